@@ -1,0 +1,43 @@
+// `npm run build`: the installable package folder dist/app/ with src/ (the
+// compiled host), build/ (the UI part) and the package manifest.
+import { build as viteBuild } from 'vite';
+import { build as esbuild } from 'esbuild';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildTarget, settingsFile } from '../settings/target.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'dist', 'app');
+const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+
+export async function buildApp({ quiet = false } = {}) {
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+
+  await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
+
+  await esbuild({
+    entryPoints: [path.join(root, 'host', 'main.ts')],
+    outfile: path.join(out, manifest.main),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    alias: { '@build-settings': settingsFile() },
+    banner: { js: "import { createRequire as __kelvoRequire } from 'node:module'; const require = __kelvoRequire(import.meta.url);" },
+    logLevel: quiet ? 'warning' : 'info',
+  });
+
+  const { scripts: _s, devDependencies: _d, dependencies: _deps, ...packaged } = manifest;
+  writeFileSync(path.join(out, 'package.json'), `${JSON.stringify({ ...packaged, buildTarget: buildTarget() }, null, 2)}\n`);
+  if (!quiet) console.log(`Built ${path.relative(root, out)} for target "${buildTarget()}".`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildApp().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

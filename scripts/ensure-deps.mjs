@@ -1,0 +1,101 @@
+// Installs what the two commands need and is missing: npm packages, a
+// Chromium-family browser, the Thai fonts and, for a window with no display,
+// a virtual display with a light window manager. Plain Node: it runs before
+// node_modules exists.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const isRoot = process.getuid?.() === 0;
+const isDebian = existsSync('/etc/debian_version');
+let aptUpdated = false;
+
+function log(message) {
+  console.log(`[setup] ${message}`);
+}
+
+function onPath(command) {
+  const result = spawnSync('sh', ['-c', `command -v "$1"`, 'sh', command], { encoding: 'utf8' });
+  return result.status === 0 ? result.stdout.trim() : '';
+}
+
+function debPackageInstalled(name) {
+  const result = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.includes('install ok installed');
+}
+
+function aptInstall(packages, why) {
+  if (!isDebian) {
+    throw new Error(`${why}: please install ${packages.join(', ')} with your system's package manager.`);
+  }
+  if (!isRoot) {
+    throw new Error(`${why}: run  sudo apt-get install -y ${packages.join(' ')}  and try again.`);
+  }
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) {
+    log('apt-get update');
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    aptUpdated = true;
+  }
+  log(`apt-get install ${packages.join(' ')} (${why})`);
+  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+}
+
+function lockHash() {
+  return createHash('sha256').update(readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
+}
+
+export function ensureNodeModules() {
+  const stamp = path.join(root, 'node_modules', '.kelvo-lock-hash');
+  const hash = lockHash();
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  log('installing npm packages (npm ci)');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  writeFileSync(stamp, hash);
+}
+
+/** The browser the host drives: KELVO_BROWSER, or the first Chromium-family browser on PATH. */
+export function findBrowser() {
+  const fromSetting = process.env.KELVO_BROWSER?.trim();
+  if (fromSetting) return existsSync(fromSetting) ? fromSetting : onPath(fromSetting);
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return '';
+}
+
+export function ensureBrowser() {
+  if (!findBrowser()) aptInstall(['chromium'], 'Kelvo Classroom needs a Chromium-family browser');
+  if (isDebian && !debPackageInstalled('fonts-thai-tlwg')) aptInstall(['fonts-thai-tlwg'], 'Thai fonts for the browser');
+  const browser = findBrowser();
+  if (!browser) throw new Error('No Chromium-family browser found: install chromium, or set KELVO_BROWSER to its path.');
+  return browser;
+}
+
+/** For a visible window on a machine without a display: Xvfb and a light window manager. */
+export function ensureVirtualDisplayTools() {
+  const missing = [];
+  if (!onPath('Xvfb')) missing.push('xvfb');
+  if (!onPath('openbox')) missing.push('openbox');
+  if (missing.length) aptInstall(missing, 'a virtual display for the window');
+}
+
+export function ensureAll({ display = false } = {}) {
+  ensureNodeModules();
+  const browser = ensureBrowser();
+  if (display && !process.env.DISPLAY && process.platform === 'linux') ensureVirtualDisplayTools();
+  return { browser };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    ensureAll({ display: process.argv.includes('--display') });
+  } catch (error) {
+    console.error(`[setup] ${error.message}`);
+    process.exit(1);
+  }
+}

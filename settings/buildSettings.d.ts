@@ -1,0 +1,5 @@
+declare module '@build-settings' {
+  import type { BuildSettings } from './BuildSettings';
+  const settings: BuildSettings;
+  export default settings;
+}

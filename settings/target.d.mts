@@ -1,0 +1,2 @@
+export function buildTarget(): string;
+export function settingsFile(target?: string): string;

@@ -1,0 +1,37 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { sharedAliases, uiManifest } from './vite.config';
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __KELVO_MANIFEST__: JSON.stringify(uiManifest) },
+  resolve: { alias: sharedAliases },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['{host,ui,sim,settings,scripts,bench}/**/*.test.{ts,tsx}'],
+          environment: 'node',
+          globals: true,
+          setupFiles: ['./ui/test/setup.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          globals: true,
+          testTimeout: 120000,
+          hookTimeout: 120000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
