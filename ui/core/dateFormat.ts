@@ -1,0 +1,38 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import timezone from 'dayjs/plugin/timezone';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import 'dayjs/locale/th';
+
+export const BANGKOK_ZONE = 'Asia/Bangkok';
+
+let localeReady = false;
+
+/** Thai locale, time zones and localized forms for the date facility; once, before the root is made. */
+export function setupDateLocale(): void {
+  if (localeReady) return;
+  dayjs.extend(utc);
+  dayjs.extend(timezone);
+  dayjs.extend(localizedFormat);
+  dayjs.locale('th');
+  localeReady = true;
+}
+
+/** The date-time in Asia/Bangkok. */
+export function inBangkok(value?: dayjs.ConfigType): Dayjs {
+  setupDateLocale();
+  return dayjs(value).tz(BANGKOK_ZONE);
+}
+
+/**
+ * Formats `date` (already in its zone) with `pattern`, with the year of the
+ * Buddhist era: the Gregorian year plus 543, put in place of the pattern's year
+ * letters and of the year inside locale forms such as "LLLL".
+ */
+export function toBuddhistYear(date: Dayjs, pattern: string): string {
+  setupDateLocale();
+  const gregorian = date.format('YYYY');
+  const buddhist = String(Number(gregorian) + 543);
+  const withYear = pattern.replace('YYYY', `[${buddhist}]`).replace('YY', `[${buddhist.slice(-2)}]`);
+  return date.locale('th').format(withYear).replace(gregorian, buddhist);
+}

@@ -1,0 +1,83 @@
+/** Records the school's services send. Fields the program does not read are kept as they come. */
+
+/** Every answer under "/api/": `code` 0 is success and `data` holds the result. */
+export interface ResponseEnvelope<T = unknown> {
+  code: number;
+  data: T;
+  message?: string | null;
+}
+
+/** The gateway's own refusal (missing or refused authorization): `Message`, no `code`. */
+export interface GatewayRefusal {
+  Message: string;
+}
+
+/** Success answer of "/token", kept whole. */
+export interface TokenRecord {
+  access_token: string;
+  token_type: string;
+  '.expires'?: string;
+  '.issued'?: string;
+  expires_in?: number;
+  userName?: string;
+  [field: string]: unknown;
+}
+
+/** Failure answer of "/token". */
+export interface TokenRefusal {
+  error: string;
+  error_description?: string;
+}
+
+export interface InstituteRecord {
+  instituteId: number | string;
+  instituteName: string;
+  [field: string]: unknown;
+}
+
+/** `data` of "/api/account/getUserInfo". */
+export interface UserProfileRecord {
+  firstName?: string;
+  lastName?: string;
+  nickName?: string | null;
+  email?: string;
+  /** PNG picture in Base64 without any prefix; may be empty. */
+  photo?: string | null;
+  memberId?: string | number;
+  verifyEmailStatus?: string | number | boolean | null;
+  activateIdStatus?: string | null;
+  [field: string]: unknown;
+}
+
+/** One element of the `data` list of "/api/classroom/getLastLogin". Durations in whole seconds. */
+export interface LastLoginRecord {
+  remainReserveTime?: number | null;
+  totalUsageTime?: number | null;
+  totalContentTime?: number | null;
+  ticketPackageId?: number | string | null;
+  videoFile?: number | string | null;
+  ticketId?: number | string | null;
+  packageName?: string | null;
+  cntAvailPackage?: number | null;
+  [field: string]: unknown;
+}
+
+/** Answer of the web server's "/app/version". */
+export interface VersionAnswer {
+  success?: boolean;
+  message?: string | null;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An envelope is recognised by its numeric `code`. */
+export function isEnvelope(value: unknown): value is ResponseEnvelope {
+  return isRecord(value) && typeof value.code === 'number';
+}
+
+/** The gateway refusal has `Message` and no `code` field at all. */
+export function isGatewayRefusal(value: unknown): value is GatewayRefusal {
+  return isRecord(value) && !('code' in value) && 'Message' in value;
+}
