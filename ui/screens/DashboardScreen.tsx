@@ -1,0 +1,4 @@
+/** The dashboard. */
+export default function DashboardScreen() {
+  return <div className="dashboard-screen" />;
+}

@@ -1,0 +1,46 @@
+import { Suspense, useMemo, useState, type ComponentType } from 'react';
+import { MemoryRouter, useLocation } from 'react-router';
+import { MainLayout } from './MainLayout';
+import { ROUTE, isFramedPath, type FramedPath } from './routeTable';
+import { WindowFrameContext, type WindowFrameState } from './windowFrame';
+
+/** The screens behind the route table, supplied by the program's entry so the shell depends on no screen. */
+export interface ScreenTable {
+  readonly login: ComponentType;
+  readonly framed: Readonly<Partial<Record<FramedPath, ComponentType>>>;
+}
+
+export interface AppRootProps {
+  readonly screens: ScreenTable;
+  /** Where the history starts; "/" when the UI part starts. */
+  readonly initialPath?: string;
+}
+
+function RouteSwitch({ screens }: { screens: ScreenTable }) {
+  const { pathname } = useLocation();
+  if (pathname === ROUTE.login) {
+    const Login = screens.login;
+    return <Login />;
+  }
+  const Screen = isFramedPath(pathname) ? screens.framed[pathname] : undefined;
+  // The layout stays while the path moves among framed routes; the screen is keyed by its path,
+  // so it is made anew when its route is entered and kept when the same route is shown again.
+  return (
+    <MainLayout>
+      <Suspense fallback={null}>{Screen ? <Screen key={pathname} /> : null}</Suspense>
+    </MainLayout>
+  );
+}
+
+/** The root of the UI part: the router over the route table, on an in-memory history. */
+export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
+  const [sideMenuHidden, setSideMenuHidden] = useState(false);
+  const windowFrame = useMemo<WindowFrameState>(() => ({ sideMenuHidden, setSideMenuHidden }), [sideMenuHidden]);
+  return (
+    <WindowFrameContext.Provider value={windowFrame}>
+      <MemoryRouter initialEntries={[initialPath]}>
+        <RouteSwitch screens={screens} />
+      </MemoryRouter>
+    </WindowFrameContext.Provider>
+  );
+}
