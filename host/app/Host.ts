@@ -1,0 +1,180 @@
+// The host's logic: the window and its lifecycle, the menu, and the host side of the bridge.
+import type { BuildSettings } from '../../settings/BuildSettings';
+import type { HostLog } from '../log';
+import type { AppMenu, BridgeReply, BridgeRequest, Shell, ShellWindow } from '../shell/Shell';
+import { openableAddress, originOf, startAddress, uiOrigins, windowOrigins } from './policy';
+
+export const PRODUCT_NAME = 'Kelvo Classroom';
+export const WINDOW_WIDTH = 800;
+export const WINDOW_HEIGHT = 600;
+
+export interface HostDeps {
+  readonly shell: Shell;
+  readonly env: Record<string, string | undefined>;
+  readonly settings: BuildSettings;
+  readonly log: HostLog;
+  /** Starts the update check with download and notification; never awaited. */
+  readonly startUpdateCheck: () => unknown;
+  /** Writes one line to standard output. */
+  readonly stdout?: (line: string) => void;
+}
+
+const BRIDGE_OPERATIONS = {
+  getPlatform: 'GET',
+  handleAlertModalClose: 'GET',
+  clearCache: 'POST',
+} as const;
+
+type BridgeOperation = keyof typeof BRIDGE_OPERATIONS;
+
+function isBridgeOperation(name: string): name is BridgeOperation {
+  return Object.prototype.hasOwnProperty.call(BRIDGE_OPERATIONS, name);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The menu's quit entry, after the platform's convention. */
+export function quitEntry(platform: string): { label: string; accelerator: string } {
+  if (platform === 'darwin') return { label: `Quit ${PRODUCT_NAME}`, accelerator: 'Cmd+Q' };
+  if (platform === 'win32') return { label: 'Exit', accelerator: 'Ctrl+Q' };
+  return { label: 'Quit', accelerator: 'Ctrl+Q' };
+}
+
+export class Host {
+  /** The one window; null before it is made and once it has closed. */
+  mainWindow: ShellWindow | null = null;
+
+  private readonly shell: Shell;
+  private readonly log: HostLog;
+  private readonly stdout: (line: string) => void;
+  private started = false;
+
+  constructor(private readonly deps: HostDeps) {
+    this.shell = deps.shell;
+    this.log = deps.log;
+    this.stdout = deps.stdout ?? ((line) => process.stdout.write(`${line}\n`));
+  }
+
+  /** The start of the program: wires the host events and makes the window. */
+  async start(): Promise<void> {
+    if (this.started) throw new Error('The host has already started.');
+    this.started = true;
+    this.shell.setBridgeHandler((request) => this.handleBridge(request));
+    this.shell.on('window-all-closed', () => this.onWindowAllClosed());
+    this.shell.on('activate', () => this.onActivate());
+    await this.createWindow();
+  }
+
+  async createWindow(): Promise<void> {
+    this.log.level = 'debug';
+
+    try {
+      Promise.resolve(this.deps.startUpdateCheck()).catch((error: unknown) => {
+        this.log.error(`Update check failed: ${errorText(error)}`);
+      });
+    } catch (error) {
+      this.log.error(`Update check failed: ${errorText(error)}`);
+    }
+
+    this.shell.setMenu(this.buildMenu());
+
+    const win = await this.shell.createWindow({ width: WINDOW_WIDTH, height: WINDOW_HEIGHT, title: PRODUCT_NAME });
+    this.mainWindow = win;
+
+    const start = startAddress(this.deps.env);
+    const allowed = windowOrigins(start, this.deps.settings);
+    this.log.info(`Loading ${start}`);
+    win.loadURL(start).catch((error: unknown) => this.log.warn(`Could not load ${start}: ${errorText(error)}`));
+
+    win.on('close', () => {
+      if (this.mainWindow) this.clearCacheOf(this.mainWindow);
+    });
+    win.on('closed', () => {
+      if (this.mainWindow === win) this.mainWindow = null;
+    });
+    win.setWindowOpenHandler((url) => {
+      this.log.info(`New window refused; handing ${url} to the system`);
+      this.openExternal(url);
+    });
+    win.setNavigationHandler((url) => {
+      const origin = originOf(url);
+      if (origin && allowed.has(origin)) return 'allow';
+      this.log.info(`Navigation to ${url} cancelled; handing it to the system`);
+      this.openExternal(url);
+      return 'deny';
+    });
+
+    await win.maximize().catch((error: unknown) => this.log.warn(`Could not maximise the window: ${errorText(error)}`));
+  }
+
+  /** Hands an address to the system's opener when its scheme is one it may open. */
+  openExternal(url: string): void {
+    const address = openableAddress(url);
+    if (!address) {
+      this.log.warn(`Refused to open ${JSON.stringify(url)}: not an http, https, mailto or tel address`);
+      return;
+    }
+    this.shell.openExternal(address);
+  }
+
+  buildMenu(): AppMenu {
+    const quit = quitEntry(this.shell.platform);
+    return [
+      { label: 'File', items: [{ id: 'quit', ...quit, click: () => this.shell.quit() }] },
+      { label: 'Help', items: [{ id: 'about', label: 'About', click: () => this.openExternal(this.deps.settings.schoolWebSiteUrl) }] },
+    ];
+  }
+
+  private clearCacheOf(win: ShellWindow): void {
+    win.clearCache().catch((error: unknown) => this.log.debug(`Cache clearing failed: ${errorText(error)}`));
+  }
+
+  private onWindowAllClosed(): void {
+    if (this.mainWindow) this.clearCacheOf(this.mainWindow);
+    if (this.shell.platform !== 'darwin' || !this.shell.canActivate) this.shell.quit();
+  }
+
+  private onActivate(): void {
+    if (this.shell.platform !== 'darwin') return;
+    if (this.mainWindow) {
+      this.clearCacheOf(this.mainWindow);
+      return;
+    }
+    this.createWindow().catch((error: unknown) => this.log.error(`Could not make the window: ${errorText(error)}`));
+  }
+
+  handleBridge(request: BridgeRequest): BridgeReply | null {
+    const origins = uiOrigins(startAddress(this.deps.env));
+    if (!request.fromAppWindow || !request.origin || !origins.has(request.origin)) {
+      this.log.warn(`Bridge request ${request.operation} refused: from ${request.origin ?? 'no origin'} outside the app's window`);
+      return { status: 403, body: 'Forbidden' };
+    }
+    const allowOrigin = request.origin;
+    if (!isBridgeOperation(request.operation)) {
+      this.log.warn(`Bridge request refused: unknown operation ${JSON.stringify(request.operation)}`);
+      return { status: 404, body: 'Not Found', allowOrigin };
+    }
+    if (request.method !== BRIDGE_OPERATIONS[request.operation]) {
+      return { status: 405, body: 'Method Not Allowed', allowOrigin };
+    }
+
+    switch (request.operation) {
+      case 'getPlatform': {
+        const platform = this.shell.platform;
+        this.stdout(request.arg ?? '');
+        this.stdout(`========>  ${platform}`);
+        return { status: 200, body: platform, allowOrigin };
+      }
+      case 'handleAlertModalClose':
+        if (this.mainWindow) this.clearCacheOf(this.mainWindow);
+        this.log.info('Exit requested by the UI part');
+        this.shell.exit(0);
+        return null;
+      case 'clearCache':
+        if (this.mainWindow) this.clearCacheOf(this.mainWindow);
+        return { status: 204, body: '', allowOrigin };
+    }
+  }
+}
