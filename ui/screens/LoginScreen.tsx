@@ -1,6 +1,223 @@
+import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
+import { Button, Input, Modal } from 'antd';
+import { LockOutlined, UserOutlined } from '@ant-design/icons';
+import { AppConfig, imageUrl } from '../core/AppConfig';
+import { HostBridge } from '../core/HostBridge';
 import { PackageManifest } from '../core/PackageManifest';
+import { isRecord, type InstituteRecord, type TokenRecord } from '../core/records';
+import { chooseDownloadUrl } from '../core/versionGate';
+import { FormattedText } from '../shell/FormattedText';
+import { useAppNavigation } from '../shell/navigation';
+import { ROUTE } from '../shell/routeTable';
+import { useRequestScope } from '../shell/useRequestScope';
+import { useVersionGate } from '../shell/useVersionGate';
+import { VersionDialog } from '../shell/VersionDialog';
+import { LEGAL_NOTICE_ACCEPT, LEGAL_NOTICE_TEXT, LEGAL_NOTICE_TITLE } from './login/legalNotice';
+import { MESSAGE, checkProfile, tokenRefusalMessage, trimUsername } from './login/signInRules';
+import './LoginScreen.css';
 
-/** The sign-in screen. */
+type FieldName = 'username' | 'password';
+
+const PICTURE_ALT = 'Kelvo Classroom';
+
+/** The sign-in screen of the route "/": legal notice, token sign-in and the account checks. */
 export function LoginScreen() {
-  return <div className="login-screen">Version {PackageManifest.version}</div>;
+  const scope = useRequestScope();
+  const { push } = useAppNavigation();
+  const { showVersionConfirm, versionError, apiFetchVersion } = useVersionGate(scope);
+  // Chosen once on entry, before any request is sent.
+  const [downloadUrl] = useState(() => chooseDownloadUrl(HostBridge.getPlatform()));
+  const [fields, setFields] = useState<Record<FieldName, string>>({ username: '', password: '' });
+  const [showApproveConfirm, setShowApproveConfirm] = useState(true);
+  const [showConfirm, setShowConfirm] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const handleChange = useCallback((name: FieldName, value: string) => {
+    setFields((current) => ({ ...current, [name]: name === 'username' ? trimUsername(value) : value }));
+  }, []);
+
+  const alertDialog = useCallback((message: string) => {
+    setError(message);
+    setShowConfirm(true);
+  }, []);
+
+  const handleModalClose = useCallback(() => setShowConfirm(false), []);
+
+  const hideApprovePopup = useCallback(() => setShowApproveConfirm(false), []);
+
+  const goToDashboard = useCallback(() => push(ROUTE.dashboard), [push]);
+
+  const apiFetchInstitute = useCallback(() => {
+    scope.send(
+      { method: 'GET', url: `${AppConfig.API_URL}/api/institute/getAllInstitutes`, headers: AppConfig.API_HEADER },
+      {
+        onJson(answer) {
+          // Taken as it comes; only something that is not a list is kept out, so the selectors never break.
+          const data = isRecord(answer) ? answer.data : undefined;
+          AppConfig.instituteData = Array.isArray(data) ? (data as InstituteRecord[]) : [];
+          apiFetchVersion();
+        },
+        onFailure(failure) {
+          console.warn(`Institutes list failed: ${failure.toString()}`);
+        },
+      },
+    );
+  }, [scope, apiFetchVersion]);
+
+  const apiUserProfile = useCallback(() => {
+    scope.send(
+      {
+        method: 'GET',
+        url: `${AppConfig.API_URL}/api/account/getUserInfo`,
+        headers: AppConfig.buildAuthHeader(AppConfig.auth),
+      },
+      {
+        onJson(answer) {
+          const verdict = checkProfile(answer);
+          if (!verdict.admitted) {
+            alertDialog(verdict.message);
+            return;
+          }
+          AppConfig.userInfo = verdict.profile;
+          goToDashboard();
+        },
+        onFailure(failure) {
+          // An expired token or an unreachable gateway: the screen stays as it is.
+          console.warn(`Profile request failed: ${failure.toString()}`);
+        },
+      },
+    );
+  }, [scope, alertDialog, goToDashboard]);
+
+  const apiToken = useCallback(
+    (username: string, password: string) => {
+      if (username === '' || password === '') {
+        alertDialog(MESSAGE.emptyFields);
+        return;
+      }
+      apiFetchVersion();
+      scope.send(
+        {
+          method: 'POST',
+          url: `${AppConfig.API_URL}/token`,
+          headers: AppConfig.API_HEADER,
+          body: AppConfig.buildFormBody({ grant_type: 'password', username, password }),
+        },
+        {
+          onJson(answer) {
+            const refusal = tokenRefusalMessage(answer);
+            if (refusal !== undefined) {
+              AppConfig.auth = false;
+              alertDialog(refusal);
+              apiFetchVersion();
+              return;
+            }
+            AppConfig.auth = isRecord(answer) ? (answer as TokenRecord) : false;
+            apiUserProfile();
+          },
+          onFailure(failure) {
+            apiFetchVersion();
+            alertDialog(failure.toString());
+          },
+        },
+      );
+    },
+    [scope, alertDialog, apiFetchVersion, apiUserProfile],
+  );
+
+  const handleLogin = useCallback(() => apiToken(fields.username, fields.password), [apiToken, fields]);
+
+  useEffect(() => {
+    apiFetchInstitute();
+    AppConfig.passLogin = true;
+  }, [apiFetchInstitute]);
+
+  const onField = (name: FieldName) => (event: ChangeEvent<HTMLInputElement>) => handleChange(name, event.target.value);
+
+  return (
+    <div className="login-screen">
+      <div className="login-screen__page" inert={showApproveConfirm || showVersionConfirm}>
+        <section className="login-screen__art">
+          <div className="login-screen__scene">
+            <img className="login-screen__rocket" src={imageUrl('rocket-man.png')} alt={PICTURE_ALT} draggable={false} />
+            <img className="login-screen__stuff" src={imageUrl('stuff.png')} alt={PICTURE_ALT} draggable={false} />
+          </div>
+          <span className="login-screen__version">Version {PackageManifest.version}</span>
+        </section>
+
+        <section className="login-screen__panel">
+          <div className="login-screen__form" role="group" aria-label="เข้าสู่ระบบ">
+            <img className="login-screen__logo" src={imageUrl('kelvo-logo.png')} alt={PICTURE_ALT} />
+            <p className="login-screen__welcome">ยินดีต้อนรับเข้าสู่</p>
+            <img className="login-screen__title" src={imageUrl('kelvo-classroom-text.png')} alt={PICTURE_ALT} />
+
+            <div className="login-screen__fields">
+              <Input
+                type="email"
+                name="username"
+                size="large"
+                placeholder="อีเมล / เบอร์โทรศัพท์"
+                autoComplete="off"
+                prefix={<UserOutlined className="login-screen__field-icon" />}
+                value={fields.username}
+                onChange={onField('username')}
+              />
+              <Input.Password
+                name="password"
+                size="large"
+                placeholder="รหัสผ่าน"
+                autoComplete="off"
+                visibilityToggle={false}
+                prefix={<LockOutlined className="login-screen__field-icon" />}
+                value={fields.password}
+                onChange={onField('password')}
+              />
+            </div>
+
+            <Button className="login-screen__submit" type="primary" size="large" block onClick={handleLogin}>
+              เข้าสู่ระบบ
+            </Button>
+          </div>
+        </section>
+      </div>
+
+      <Modal
+        open={showApproveConfirm}
+        title={LEGAL_NOTICE_TITLE}
+        closable={false}
+        keyboard={false}
+        maskClosable={false}
+        centered
+        width={620}
+        rootClassName="login-legal"
+        footer={
+          <Button type="primary" size="large" onClick={hideApprovePopup}>
+            {LEGAL_NOTICE_ACCEPT}
+          </Button>
+        }
+      >
+        <p className="login-legal__text">{LEGAL_NOTICE_TEXT}</p>
+      </Modal>
+
+      <Modal
+        open={showConfirm}
+        title="การเข้าสู่ระบบ"
+        closable
+        keyboard
+        maskClosable
+        centered
+        onCancel={handleModalClose}
+        rootClassName="login-message"
+        footer={
+          <Button type="primary" onClick={handleModalClose}>
+            ตกลง
+          </Button>
+        }
+      >
+        <FormattedText html={error ?? ''} className="login-message__text" />
+      </Modal>
+
+      <VersionDialog variant="A" open={showVersionConfirm} message={versionError} downloadUrl={downloadUrl} />
+    </div>
+  );
 }
