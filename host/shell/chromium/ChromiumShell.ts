@@ -1,0 +1,544 @@
+// The desktop shell on the system's Chromium-family browser in app mode, driven
+// through the DevTools protocol over a pipe. The app's own origins are answered
+// inside the browser (Fetch domain); nothing listens on a network port.
+import type { ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { rmSync } from 'node:fs';
+import puppeteer, { type Browser, type CDPSession, type Frame, type Page, type Target } from 'puppeteer-core';
+import type { Protocol } from 'devtools-protocol';
+import type { HostLog } from '../../log';
+import type {
+  AppMenu,
+  BridgeHandler,
+  BridgeRequest,
+  NavigationDecision,
+  Shell,
+  ShellWindow,
+  WindowOptions,
+} from '../Shell';
+import { APP_ORIGIN, HOST_ORIGIN } from '../Shell';
+import { openWithSystem } from '../systemOpener';
+import { readAppFile } from './appFiles';
+import { browserArgs, findBrowser, makeProfile } from './browser';
+import { BINDING_NAME, HOST_PAGE_URL, documentScript, hostPageHtml, menuModel } from './hostPage';
+
+export interface ChromiumShellOptions {
+  /** The build folder of the UI part, answered under the app origin. */
+  readonly appRoot: string;
+  readonly log: HostLog;
+  readonly headless?: boolean;
+  /** The browser's program; found on the system when not given. */
+  readonly browserPath?: string;
+  /** The platform name reported to the host; the real one by default. */
+  readonly platform?: string;
+  /** Replaces the system's opener (tests record the addresses instead). */
+  readonly openExternal?: (url: string) => void;
+  /** Replaces process.exit (tests record the codes instead). */
+  readonly exitProcess?: (code: number) => void;
+  /** End cleanly on SIGINT and SIGTERM. */
+  readonly handleSignals?: boolean;
+}
+
+/** Events for observers of the shell (the test harness). */
+export interface ShellObserverEvents {
+  'cache-cleared': [ok: boolean];
+  'window-created': [page: Page];
+}
+
+const INTERCEPT: Protocol.Fetch.RequestPattern[] = [
+  { urlPattern: `${APP_ORIGIN}/*` },
+  { urlPattern: `${HOST_ORIGIN}/*` },
+];
+const INTERCEPT_WITH_NAVIGATION: Protocol.Fetch.RequestPattern[] = [...INTERCEPT, { urlPattern: '*', resourceType: 'Document' }];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function header(headers: Protocol.Network.Headers, name: string): string | null {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value;
+  return null;
+}
+
+function matchesAccelerator(accelerator: string, key: { key: string; ctrl: boolean; meta: boolean; shift: boolean }): boolean {
+  const parts = accelerator.split('+').map((p) => p.trim().toLowerCase());
+  const letter = parts.pop();
+  const wantCtrl = parts.includes('ctrl') || parts.includes('control');
+  const wantMeta = parts.includes('cmd') || parts.includes('command') || parts.includes('meta');
+  const wantShift = parts.includes('shift');
+  return letter === key.key && wantCtrl === key.ctrl && wantMeta === key.meta && wantShift === key.shift;
+}
+
+type ChannelMessage =
+  | { type: 'open'; url: string }
+  | { type: 'menu'; id: string }
+  | { type: 'closing' }
+  | { type: 'key'; key: string; ctrl: boolean; meta: boolean; shift: boolean };
+
+function parseMessage(payload: string): ChannelMessage | null {
+  try {
+    const m = JSON.parse(payload) as Record<string, unknown>;
+    if (m.type === 'open' && typeof m.url === 'string') return { type: 'open', url: m.url };
+    if (m.type === 'menu' && typeof m.id === 'string') return { type: 'menu', id: m.id };
+    if (m.type === 'closing') return { type: 'closing' };
+    if (m.type === 'key' && typeof m.key === 'string') {
+      return { type: 'key', key: m.key, ctrl: m.ctrl === true, meta: m.meta === true, shift: m.shift === true };
+    }
+  } catch {
+    // Not ours: ignored.
+  }
+  return null;
+}
+
+class ChromiumWindow implements ShellWindow {
+  uiUrl = 'about:blank';
+  /** The frame that holds the UI part's document (the host page's one frame). */
+  uiFrameId: string | null = null;
+  readonly sessions = new Set<CDPSession>();
+  private closeEmitted = false;
+  closed = false;
+  private readonly listeners = { close: [] as (() => void)[], closed: [] as (() => void)[] };
+  openHandler: ((url: string) => void) | null = null;
+  navigationHandler: ((url: string) => NavigationDecision) | null = null;
+
+  constructor(
+    private readonly shell: ChromiumShell,
+    readonly page: Page,
+    readonly session: CDPSession,
+    readonly targetId: string,
+    readonly windowId: number,
+    readonly title: string,
+  ) {
+    this.sessions.add(session);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.uiUrl = url;
+    const loaded = new Promise<void>((resolve) => this.session.once('Page.loadEventFired', () => resolve()));
+    const result = await this.session.send('Page.navigate', { url: HOST_PAGE_URL });
+    if (result.errorText) throw new Error(result.errorText);
+    await loaded;
+  }
+
+  async maximize(): Promise<void> {
+    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } });
+  }
+
+  async clearCache(): Promise<void> {
+    try {
+      await this.session.send('Network.clearBrowserCache');
+      this.shell.observers.emit('cache-cleared', true);
+    } catch (error) {
+      this.shell.observers.emit('cache-cleared', false);
+      throw error;
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.emitClose();
+    this.page.close().catch(() => this.markClosed());
+  }
+
+  on(event: 'close' | 'closed', listener: () => void): void {
+    this.listeners[event].push(listener);
+  }
+
+  setWindowOpenHandler(handler: (url: string) => void): void {
+    this.openHandler = handler;
+  }
+
+  setNavigationHandler(handler: (url: string) => NavigationDecision): void {
+    this.navigationHandler = handler;
+  }
+
+  emitClose(): void {
+    if (this.closeEmitted || this.closed) return;
+    this.closeEmitted = true;
+    for (const listener of this.listeners.close) listener();
+  }
+
+  /** The window has gone; close steps first when they have not run yet. */
+  markClosed(): void {
+    if (this.closed) return;
+    if (!this.shell.exiting) this.emitClose();
+    this.closed = true;
+    if (!this.shell.exiting) for (const listener of this.listeners.closed) listener();
+    this.shell.windowGone(this);
+  }
+
+  /** The UI part's puppeteer frame, once the host page has made it. */
+  uiFrame(): Frame | null {
+    return this.page.mainFrame().childFrames()[0] ?? null;
+  }
+}
+
+export class ChromiumShell implements Shell {
+  readonly platform: string;
+  /** An app-mode browser does not tell when the program's dock icon is clicked. */
+  readonly canActivate = false;
+  readonly observers = new EventEmitter<ShellObserverEvents>();
+  exiting = false;
+  private quitting = false;
+  private finished = false;
+  private browser: Browser | null = null;
+  private childProcess: ChildProcess | null = null;
+  private profileDir: string | null = null;
+  private win: ChromiumWindow | null = null;
+  private menu: AppMenu = [];
+  private bridge: BridgeHandler | null = null;
+  private readonly listeners = { 'window-all-closed': [] as (() => void)[], activate: [] as (() => void)[] };
+  private readonly log: HostLog;
+  private readonly removeProfileOnExit = () => this.removeProfile();
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.platform = options.platform ?? process.platform;
+    this.log = options.log;
+    process.on('exit', this.removeProfileOnExit);
+    if (options.handleSignals) {
+      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+        process.once(signal, () => {
+          this.log.info(`${signal}: quitting`);
+          this.quit();
+        });
+      }
+    }
+  }
+
+  /** The window's puppeteer page (for observers). */
+  get page(): Page | null {
+    return this.win?.page ?? null;
+  }
+
+  /** The frame that holds the UI part's document. */
+  uiFrame(): Frame | null {
+    return this.win?.uiFrame() ?? null;
+  }
+
+  setMenu(menu: AppMenu): void {
+    this.menu = menu;
+    const win = this.win;
+    if (!win || win.closed) return;
+    const model = JSON.stringify(menuModel(menu));
+    win.session
+      .send('Runtime.evaluate', { expression: `window.kelvoRenderMenu && window.kelvoRenderMenu(${model})` })
+      .catch(() => undefined);
+  }
+
+  async createWindow(options: WindowOptions): Promise<ShellWindow> {
+    if (this.win && !this.win.closed) throw new Error('The program has one window.');
+    const browser = await this.launch(options);
+    const target = await browser.waitForTarget((t) => t.type() === 'page');
+    const page = await target.page();
+    if (!page) throw new Error('The browser opened no window.');
+    const session = await page.createCDPSession();
+    const targetId = (target as unknown as { _targetId: string })._targetId;
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const win = new ChromiumWindow(this, page, session, targetId, windowId, options.title);
+    this.win = win;
+
+    session.on('Page.frameAttached', (event) => {
+      if (event.parentFrameId === targetId) win.uiFrameId = event.frameId;
+    });
+    await this.prepareSession(win, session, true);
+    page.on('close', () => win.markClosed());
+    this.observers.emit('window-created', page);
+    return win;
+  }
+
+  private async launch(options: WindowOptions): Promise<Browser> {
+    if (this.browser?.connected) return this.browser;
+    const executablePath = this.options.browserPath ?? findBrowser();
+    if (!executablePath) throw new Error('No Chromium-family browser found: install chromium, or set KELVO_BROWSER to its path.');
+    this.profileDir = makeProfile();
+    const args = browserArgs({
+      profileDir: this.profileDir,
+      headless: this.options.headless ?? false,
+      asRoot: process.getuid?.() === 0,
+      width: options.width,
+      height: options.height,
+    });
+    this.log.debug(`Starting ${executablePath} ${args.join(' ')}`);
+    const browser = await puppeteer.launch({
+      executablePath,
+      pipe: true,
+      ignoreDefaultArgs: true,
+      args,
+      defaultViewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    this.browser = browser;
+    this.childProcess = browser.process();
+    browser.on('targetcreated', (target: Target) => this.onTargetCreated(target));
+    const profileDir = this.profileDir;
+    browser.process()?.once('exit', () => this.removeProfile(profileDir));
+    browser.on('disconnected', () => {
+      if (this.browser === browser) this.browser = null;
+      this.win?.markClosed();
+    });
+    return browser;
+  }
+
+  /** Interception, the host channel and the document script for one session of the window. */
+  private async prepareSession(win: ChromiumWindow, session: CDPSession, isPage: boolean): Promise<void> {
+    win.sessions.add(session);
+    session.on('Fetch.requestPaused', (event) => {
+      this.onRequest(win, session, event).catch((error: unknown) => {
+        this.log.debug(`Request ${event.request.url} failed: ${errorText(error)}`);
+        session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined);
+      });
+    });
+    session.on('Runtime.bindingCalled', (event) => {
+      if (event.name === BINDING_NAME) this.onChannel(win, event.payload);
+    });
+    session.on('Target.attachedToTarget', (event) => {
+      const child = session.connection()?.session(event.sessionId);
+      if (!child) return;
+      const type = event.targetInfo.type;
+      this.prepareSession(win, child, false)
+        .catch((error: unknown) => this.log.debug(`Could not prepare ${type} target: ${errorText(error)}`))
+        .finally(() => {
+          if (event.waitingForDebugger) child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        });
+    });
+    session.on('Target.detachedFromTarget', (event) => {
+      for (const s of win.sessions) if (s.id() === event.sessionId) win.sessions.delete(s);
+    });
+
+    const withDocuments = isPage || (await this.isFrameSession(session));
+    const steps: Promise<unknown>[] = [
+      session.send('Fetch.enable', { patterns: withDocuments ? INTERCEPT_WITH_NAVIGATION : INTERCEPT }),
+      session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ];
+    if (withDocuments) {
+      steps.push(
+        session.send('Page.enable'),
+        session.send('Runtime.addBinding', { name: BINDING_NAME }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source: documentScript() }),
+      );
+    }
+    await Promise.all(steps);
+  }
+
+  private async isFrameSession(session: CDPSession): Promise<boolean> {
+    try {
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      return targetInfo.type === 'iframe' || targetInfo.type === 'page';
+    } catch {
+      return false;
+    }
+  }
+
+  private onTargetCreated(target: Target): void {
+    if (target.type() !== 'page') return;
+    const id = (target as unknown as { _targetId: string })._targetId;
+    if (this.win && id === this.win.targetId) return;
+    // A second window slipped past the document script: close it, hand its address on.
+    const url = target.url();
+    this.log.info(`Closing a popup window${url && url !== 'about:blank' ? ` for ${url}` : ''}`);
+    target
+      .page()
+      .then((popup) => popup?.close())
+      .catch(() => undefined);
+    if (url && url !== 'about:blank') this.win?.openHandler?.(url);
+  }
+
+  private onChannel(win: ChromiumWindow, payload: string): void {
+    const message = parseMessage(payload);
+    if (!message || win.closed) return;
+    switch (message.type) {
+      case 'open':
+        win.openHandler?.(message.url);
+        break;
+      case 'closing':
+        win.emitClose();
+        break;
+      case 'menu':
+        this.menuItem((item) => item.id === message.id)?.click();
+        break;
+      case 'key':
+        this.menuItem((item) => item.accelerator !== undefined && matchesAccelerator(item.accelerator, message))?.click();
+        break;
+    }
+  }
+
+  private menuItem(test: (item: AppMenu[number]['items'][number]) => boolean) {
+    return this.menu.flatMap((m) => m.items).find(test);
+  }
+
+  private async onRequest(win: ChromiumWindow, session: CDPSession, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const { requestId, request } = event;
+    const url = new URL(request.url);
+    const isDocument = event.resourceType === 'Document';
+    const isMainFrame = event.frameId === win.targetId;
+
+    if (isMainFrame && isDocument && request.url !== HOST_PAGE_URL) {
+      // The window's own page is the host page; any other address goes to the host's guard.
+      win.navigationHandler?.(request.url);
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      return;
+    }
+
+    if (url.origin === APP_ORIGIN) {
+      const file = await readAppFile(this.options.appRoot, url.pathname, request.method);
+      await this.fulfill(session, requestId, file.status, file.body, [{ name: 'Content-Type', value: file.contentType }]);
+      return;
+    }
+
+    if (url.origin === HOST_ORIGIN) {
+      if (request.url === HOST_PAGE_URL && isMainFrame && isDocument) {
+        const html = hostPageHtml(win.title, win.uiUrl, menuModel(this.menu));
+        await this.fulfill(session, requestId, 200, Buffer.from(html), [
+          { name: 'Content-Type', value: 'text/html; charset=utf-8' },
+          { name: 'Cache-Control', value: 'no-store' },
+        ]);
+        return;
+      }
+      if (url.pathname.startsWith('/bridge/')) {
+        await this.onBridge(win, session, event, url);
+        return;
+      }
+      await this.fulfill(session, requestId, 404, Buffer.from('Not Found'), [{ name: 'Content-Type', value: 'text/plain' }]);
+      return;
+    }
+
+    if (isDocument && event.frameId === win.uiFrameId && win.navigationHandler?.(request.url) === 'deny') {
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      return;
+    }
+    await session.send('Fetch.continueRequest', { requestId });
+  }
+
+  private async onBridge(win: ChromiumWindow, session: CDPSession, event: Protocol.Fetch.RequestPausedEvent, url: URL): Promise<void> {
+    const request: BridgeRequest = {
+      operation: decodeURIComponent(url.pathname.slice('/bridge/'.length)),
+      arg: url.searchParams.get('arg'),
+      method: event.request.method,
+      origin: header(event.request.headers, 'Origin'),
+      fromAppWindow: !win.closed && win.sessions.has(session) && event.frameId === win.uiFrameId,
+    };
+    const reply = this.bridge ? this.bridge(request) : { status: 503, body: 'Unavailable' };
+    if (!reply) return; // The program is ending: nothing is answered.
+    const headers: Protocol.Fetch.HeaderEntry[] = [
+      { name: 'Content-Type', value: 'text/plain; charset=utf-8' },
+      { name: 'Cache-Control', value: 'no-store' },
+      { name: 'Vary', value: 'Origin' },
+    ];
+    if (reply.allowOrigin) headers.push({ name: 'Access-Control-Allow-Origin', value: reply.allowOrigin });
+    await this.fulfill(session, event.requestId, reply.status, Buffer.from(reply.body), headers);
+  }
+
+  private async fulfill(
+    session: CDPSession,
+    requestId: string,
+    status: number,
+    body: Buffer,
+    responseHeaders: Protocol.Fetch.HeaderEntry[],
+  ): Promise<void> {
+    await session.send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: status,
+      responseHeaders: [...responseHeaders, { name: 'Content-Length', value: String(body.length) }],
+      body: body.toString('base64'),
+    });
+  }
+
+  openExternal(url: string): void {
+    this.log.info(`Opening ${url} with the system`);
+    if (this.options.openExternal) this.options.openExternal(url);
+    else openWithSystem(url, (message) => this.log.warn(message), this.platform === process.platform ? process.platform : this.platform);
+  }
+
+  setBridgeHandler(handler: BridgeHandler): void {
+    this.bridge = handler;
+  }
+
+  on(event: 'window-all-closed' | 'activate', listener: () => void): void {
+    this.listeners[event].push(listener);
+  }
+
+  windowGone(win: ChromiumWindow): void {
+    if (this.win !== win) return;
+    if (this.quitting) {
+      void this.finish(0);
+      return;
+    }
+    if (!this.exiting) for (const listener of this.listeners['window-all-closed']) listener();
+  }
+
+  quit(): void {
+    if (this.quitting || this.exiting) return;
+    this.quitting = true;
+    this.log.info('Quitting');
+    if (this.win && !this.win.closed) this.win.close();
+    else void this.finish(0);
+  }
+
+  exit(code: number): void {
+    if (this.exiting) return;
+    this.exiting = true;
+    this.log.info(`Exiting with code ${code}`);
+    const child = this.childProcess;
+    try {
+      child?.kill('SIGKILL');
+    } catch {
+      // Already gone.
+    }
+    this.browser?.disconnect().catch(() => undefined);
+    this.removeProfile();
+    this.end(code);
+  }
+
+  private async finish(code: number): Promise<void> {
+    if (this.finished) return;
+    this.finished = true;
+    await this.closeBrowser();
+    this.removeProfile();
+    this.end(code);
+  }
+
+  /** Closes the browser and waits for its process to end (killing it after a grace period). */
+  private async closeBrowser(): Promise<void> {
+    const browser = this.browser;
+    const child = this.childProcess;
+    if (browser?.connected) await browser.close().catch(() => undefined);
+    if (child && child.exitCode === null && child.signalCode === null) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          child.kill('SIGKILL');
+          resolve();
+        }, 3000);
+        child.once('exit', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  private end(code: number): void {
+    process.off('exit', this.removeProfileOnExit);
+    (this.options.exitProcess ?? ((c: number) => process.exit(c)))(code);
+  }
+
+  /** Tears the browser down without ending the process (for tests). */
+  async dispose(): Promise<void> {
+    this.exiting = true;
+    await this.closeBrowser();
+    this.removeProfile();
+    process.off('exit', this.removeProfileOnExit);
+  }
+
+  private removeProfile(dir: string | null = this.profileDir): void {
+    if (!dir) return;
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+      if (this.profileDir === dir) this.profileDir = null;
+    } catch (error) {
+      this.log.warn(`Could not remove the browser profile ${dir}: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,82 @@
+// Finding and starting the system's Chromium-family browser for the window.
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** The window's first page: a title only, replaced once the shell answers the app's addresses. */
+export const FIRST_PAGE = 'data:text/html;charset=utf-8,<title>Kelvo Classroom</title>';
+
+const CANDIDATES: Record<string, string[]> = {
+  linux: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'],
+  darwin: [
+    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    '/Applications/Chromium.app/Contents/MacOS/Chromium',
+    '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+  ],
+  win32: [
+    `${process.env['ProgramFiles(x86)'] ?? 'C:\\Program Files (x86)'}\\Microsoft\\Edge\\Application\\msedge.exe`,
+    `${process.env.ProgramFiles ?? 'C:\\Program Files'}\\Google\\Chrome\\Application\\chrome.exe`,
+    `${process.env.LOCALAPPDATA ?? ''}\\Google\\Chrome\\Application\\chrome.exe`,
+  ],
+};
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const file = path.join(dir, name);
+    if (existsSync(file)) return file;
+  }
+  return null;
+}
+
+/** KELVO_BROWSER, else the first Chromium-family browser found; null when there is none. */
+export function findBrowser(platform: string = process.platform): string | null {
+  const chosen = process.env.KELVO_BROWSER?.trim();
+  if (chosen) return existsSync(chosen) ? chosen : onPath(chosen);
+  for (const candidate of CANDIDATES[platform] ?? CANDIDATES.linux!) {
+    const found = path.isAbsolute(candidate) || /^[A-Za-z]:\\/.test(candidate) ? (existsSync(candidate) ? candidate : null) : onPath(candidate);
+    if (found) return found;
+  }
+  return null;
+}
+
+export interface BrowserArgsOptions {
+  readonly profileDir: string;
+  readonly headless: boolean;
+  readonly asRoot: boolean;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The browser's command line; the driver adds only its pipe. */
+export function browserArgs(options: BrowserArgsOptions): string[] {
+  return [
+    `--user-data-dir=${options.profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-default-apps',
+    '--disable-features=LocalNetworkAccessChecks,Translate,MediaRouter',
+    '--hide-crash-restore-bubble',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    ...(options.asRoot ? ['--no-sandbox', '--test-type'] : []),
+    ...(options.headless ? ['--headless'] : []),
+    `--window-size=${options.width},${options.height}`,
+    `--app=${FIRST_PAGE}`,
+  ];
+}
+
+/** A fresh private profile with translation turned off. */
+export function makeProfile(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-classroom-'));
+  mkdirSync(path.join(dir, 'Default'), { recursive: true });
+  writeFileSync(
+    path.join(dir, 'Default', 'Preferences'),
+    JSON.stringify({ translate: { enabled: false }, browser: { has_seen_welcome_page: true }, credentials_enable_service: false }),
+  );
+  return dir;
+}
