@@ -1,10 +1,175 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import 'material-icons/iconfont/filled.css';
+import { AppConfig, clearSignedInState } from '../core/AppConfig';
+import { isEnvelope, isRecord, type InstituteRecord, type LastLoginRecord, type UserProfileRecord } from '../core/records';
+import { AccountPanel } from './layout/AccountPanel';
+import { ContactDialog } from './layout/ContactDialog';
+import { LoadingOverlay } from './layout/LoadingOverlay';
+import { LogoutDialog } from './layout/LogoutDialog';
+import { SideMenu, type MenuEntry } from './layout/SideMenu';
+import { useLoadingIndicator } from './layout/useLoadingIndicator';
+import { MainLayoutContext, type InstituteChangeHook, type MainLayoutOperations, type MenuKey } from './layoutContext';
+import { useAppNavigation } from './navigation';
+import { ROUTE } from './routeTable';
+import { RequestActivityContext, useRequestScope } from './useRequestScope';
+import { useWindowFrame } from './windowFrame';
+import './MainLayout.css';
 
-/** The frame of the signed-in screens: for now the content area alone. */
+/** The remaining-time value of a last-login record: "00:00" when the budget is 0 or absent. */
+export function remainingTimeOf(record: LastLoginRecord | undefined): string {
+  const seconds = record?.remainReserveTime;
+  return seconds ? AppConfig.timeRemainingDisplay(seconds) : '00:00';
+}
+
+function isEmptyId(id: unknown): boolean {
+  return id === undefined || id === null || id === '';
+}
+
+function idText(id: unknown): string | undefined {
+  return isEmptyId(id) ? undefined : String(id);
+}
+
+/** The frame of every signed-in screen: side menu, account panel, contact and logout dialogs. */
 export function MainLayout({ children }: { children?: ReactNode }) {
+  const navigation = useAppNavigation();
+  const { sideMenuHidden, setSideMenuHidden } = useWindowFrame();
+  const scope = useRequestScope();
+  const loading = useLoadingIndicator(true);
+  const { showBriefly, hide: hideLoading } = loading;
+
+  const [activeMenu, setActiveMenu] = useState<MenuKey>('dashboard');
+  const [showContact, setShowContact] = useState(false);
+  const [showLogout, setShowLogout] = useState(false);
+  const [profile, setProfile] = useState<UserProfileRecord>();
+  const [institutes, setInstitutes] = useState<InstituteRecord[]>();
+  const [selectedInstitute, setSelectedInstitute] = useState<string>();
+  const [, setRemainingRecord] = useState<LastLoginRecord>();
+  const [remainingTimeText, setRemainingTimeText] = useState('00:00');
+  const [accountPanelVisible, setAccountPanelVisible] = useState(true);
+  const [selectorEnabled, setSelectorEnabled] = useState(true);
+  // `AppConfig.defaultInstitute` is not React state; a new selection redraws to show it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const instituteHook = useRef<InstituteChangeHook | undefined>(undefined);
+
+  const apiGetLastLogin = useCallback(
+    (instituteId: string | number) => {
+      scope.send<unknown>(
+        {
+          url: `${AppConfig.API_URL}/api/classroom/getLastLogin${AppConfig.buildQuerystring({ instituteId })}`,
+          headers: AppConfig.buildAuthHeader(AppConfig.auth),
+        },
+        {
+          onJson(answer) {
+            if (!isEnvelope(answer) || answer.code !== 0) {
+              console.log('getLastLogin', answer);
+              return;
+            }
+            const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
+            if (!isRecord(first)) return;
+            setRemainingRecord(first);
+            setRemainingTimeText(remainingTimeOf(first));
+          },
+          onFailure: () => showBriefly(),
+        },
+      );
+    },
+    [scope, showBriefly],
+  );
+
+  // Entry, once, right after the layout is first drawn. Navigation waits for the passive
+  // effects: the router starts listening only after its children's layout effects.
+  useEffect(() => {
+    if (!AppConfig.passLogin) navigation.replace(ROUTE.login);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    hideLoading();
+    setProfile(AppConfig.userInfo || undefined);
+    setInstitutes(Array.isArray(AppConfig.instituteData) ? AppConfig.instituteData : undefined);
+    setSelectedInstitute(idText(AppConfig.defaultInstitute));
+    apiGetLastLogin(AppConfig.defaultInstitute);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const signedIn = Boolean(AppConfig.userInfo);
+  useEffect(() => {
+    if (!signedIn) navigation.replace(ROUTE.login);
+  }, [signedIn, navigation]);
+
+  const operations = useMemo<MainLayoutOperations>(
+    () => ({
+      onChangeMenu: (key) => setActiveMenu(key),
+      onInstituteChange: (hook) => {
+        instituteHook.current = hook;
+      },
+      setAccountPanelVisible: (visible) => setAccountPanelVisible(visible),
+      setRemainingTimeText: (text) => setRemainingTimeText(text),
+      setInstituteSelection: (instituteId) => {
+        setSelectedInstitute(idText(instituteId));
+        redraw();
+      },
+      setInstituteSelectorEnabled: (enabled) => setSelectorEnabled(enabled),
+      setSideMenuHidden: (hidden) => setSideMenuHidden(hidden),
+    }),
+    [setSideMenuHidden],
+  );
+
+  const handleMenuClick = (key: MenuKey) => {
+    if (key === activeMenu) return;
+    setActiveMenu(key);
+    loading.showForNextScreen();
+  };
+
+  const handleEntry = (entry: MenuEntry) => {
+    handleMenuClick(entry.key);
+    navigation.push(entry.path);
+  };
+
+  const handleInstituteSelect = (instituteId: string) => {
+    // Stored before the hook runs, so the hook's screen loads for the new institute.
+    AppConfig.defaultInstitute = instituteId;
+    setSelectedInstitute(instituteId);
+    apiGetLastLogin(instituteId);
+    instituteHook.current?.(instituteId);
+  };
+
+  const handleLogout = () => {
+    clearSignedInState();
+    navigation.replace(ROUTE.login);
+  };
+
+  if (!signedIn) return null;
+
+  const shownInstitute = isEmptyId(AppConfig.defaultInstitute) ? selectedInstitute : String(AppConfig.defaultInstitute);
+
   return (
-    <div className="main-layout" data-testid="main-layout">
-      <main className="main-layout__content">{children}</main>
-    </div>
+    <MainLayoutContext.Provider value={operations}>
+      <div className="main-layout" data-testid="main-layout">
+        {sideMenuHidden ? null : (
+          <SideMenu
+            activeMenu={activeMenu}
+            onEntry={handleEntry}
+            onContact={() => setShowContact(true)}
+            onLogout={() => setShowLogout(true)}
+          />
+        )}
+        <div className="main-layout__column">
+          {accountPanelVisible ? (
+            <AccountPanel
+              remainingTimeText={remainingTimeText}
+              profile={profile}
+              institutes={institutes}
+              institute={shownInstitute}
+              selectorEnabled={selectorEnabled}
+              onInstituteSelect={handleInstituteSelect}
+            />
+          ) : null}
+          <main className="main-layout__content">
+            <RequestActivityContext.Provider value={loading.activity}>{children}</RequestActivityContext.Provider>
+          </main>
+          {loading.showLoading ? <LoadingOverlay /> : null}
+        </div>
+      </div>
+      <ContactDialog open={showContact} onClose={() => setShowContact(false)} />
+      <LogoutDialog open={showLogout} onCancel={() => setShowLogout(false)} onConfirm={handleLogout} />
+    </MainLayoutContext.Provider>
   );
 }

@@ -1,0 +1,67 @@
+import { Tooltip } from 'antd';
+import { imageUrl } from '../../core/AppConfig';
+import { ROUTE } from '../routeTable';
+import type { MenuKey } from '../layoutContext';
+
+export interface MenuEntry {
+  readonly key: MenuKey;
+  readonly tooltip: string;
+  readonly path: string;
+  /** Glyph of the Material icon font. */
+  readonly icon: string;
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { key: 'dashboard', tooltip: 'Dashboard', path: ROUTE.dashboard, icon: 'insert_chart' },
+  { key: 'my-course', tooltip: 'คอร์สเรียนของฉัน', path: ROUTE.myCourse, icon: 'video_library' },
+  { key: 'document', tooltip: 'เอกสารประกอบการเรียน', path: ROUTE.document, icon: 'description' },
+];
+
+export interface SideMenuProps {
+  readonly activeMenu: MenuKey;
+  onEntry(entry: MenuEntry): void;
+  onContact(): void;
+  onLogout(): void;
+}
+
+function MenuButton(props: { label: string; icon: string; active?: boolean; onClick(): void }) {
+  return (
+    <Tooltip title={props.label} placement="right">
+      <button
+        type="button"
+        className={`side-menu__entry${props.active ? ' side-menu__entry--active' : ''}`}
+        aria-label={props.label}
+        aria-current={props.active ? 'page' : undefined}
+        onClick={props.onClick}
+      >
+        <span className="material-icons" aria-hidden="true">
+          {props.icon}
+        </span>
+      </button>
+    </Tooltip>
+  );
+}
+
+/** The narrow menu docked on the left of the frame. */
+export function SideMenu({ activeMenu, onEntry, onContact, onLogout }: SideMenuProps) {
+  return (
+    <nav className="side-menu" aria-label="เมนูหลัก">
+      <img className="side-menu__logo" src={imageUrl('logo.png')} alt="Kelvo" />
+      <div className="side-menu__entries">
+        {MENU_ENTRIES.map((entry) => (
+          <MenuButton
+            key={entry.key}
+            label={entry.tooltip}
+            icon={entry.icon}
+            active={entry.key === activeMenu}
+            onClick={() => onEntry(entry)}
+          />
+        ))}
+      </div>
+      <div className="side-menu__footer">
+        <MenuButton label="ติดต่อเจ้าหน้าที่" icon="headset_mic" onClick={onContact} />
+        <MenuButton label="ออกจากระบบ" icon="exit_to_app" onClick={onLogout} />
+      </div>
+    </nav>
+  );
+}
