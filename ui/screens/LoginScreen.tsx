@@ -186,7 +186,7 @@ export function LoginScreen() {
         title={LEGAL_NOTICE_TITLE}
         closable={false}
         keyboard={false}
-        maskClosable={false}
+        mask={{ closable: false }}
         centered
         width={620}
         rootClassName="login-legal"
@@ -204,7 +204,7 @@ export function LoginScreen() {
         title="การเข้าสู่ระบบ"
         closable
         keyboard
-        maskClosable
+        mask={{ closable: true }}
         centered
         onCancel={handleModalClose}
         rootClassName="login-message"

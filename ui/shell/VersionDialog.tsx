@@ -43,7 +43,7 @@ export function VersionDialog(props: VersionDialogProps) {
       title="ทำการอัพเดทโปรแกรม"
       closable={false}
       keyboard
-      maskClosable
+      mask={{ closable: true }}
       centered
       zIndex={VERSION_DIALOG_Z_INDEX}
       onCancel={endProgram}
