@@ -1,0 +1,117 @@
+// The control surface under /__sim/ for tests: loopback callers only, never a browser page.
+import type { IncomingMessage } from 'node:http';
+import { idParam, isRecord, parseJson, sendJson, type Ctx } from './http';
+import { parseFault } from './faults';
+import type { Sim } from './server';
+import { CONFIG_RESERVE, CONFIG_SESSION } from './state';
+import semver from 'semver';
+
+const LOOPBACK_HOSTS = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/** Why a control request is refused, or undefined when it may go through. */
+export function controlRefusal(req: IncomingMessage, method: string): string | undefined {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) return 'loopback callers only';
+  if (!LOOPBACK_HOSTS.test(String(req.headers.host ?? ''))) return 'the Host must be a loopback address';
+  // A page in a browser always names its origin or referrer; test code does not.
+  if (req.headers.origin !== undefined || req.headers.referer !== undefined) return 'not reachable from a browser page';
+  if (method === 'POST' && !/^application\/json\b/i.test(String(req.headers['content-type'] ?? ''))) return 'the body must be application/json';
+  return undefined;
+}
+
+const ok = (ctx: Ctx, extra: Record<string, unknown> = {}): void => sendJson(ctx, 200, { ok: true, ...extra });
+const bad = (ctx: Ctx, error: string, status = 400): void => sendJson(ctx, status, { ok: false, error });
+
+function periodValue(v: unknown): string | undefined {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'string') return v;
+  return undefined;
+}
+
+export function handleControl(ctx: Ctx, sim: Sim): void {
+  const refused = controlRefusal(ctx.req, ctx.method);
+  if (refused) return bad(ctx, refused, 403);
+  const route = ctx.path.slice('/__sim'.length);
+  if (ctx.method === 'GET') {
+    if (route === '/requests') return sendJson(ctx, 200, { requests: sim.log.list(ctx.query.get('since') ?? undefined) });
+    if (route === '/faults') return sendJson(ctx, 200, { faults: sim.faults.list() });
+    if (route === '/student') {
+      const s = sim.state.student(ctx.query.get('username') ?? '');
+      if (!s) return bad(ctx, 'unknown student', 404);
+      return sendJson(ctx, 200, {
+        username: s.spec.username,
+        budgets: Object.fromEntries(s.budgets),
+        usage: Object.fromEntries(s.usage),
+        played: Object.fromEntries(s.played),
+        history: Object.fromEntries(s.history),
+        sessions: [...sim.state.sessions.values()].filter((x) => x.username === s.spec.username.toLowerCase()),
+      });
+    }
+    return bad(ctx, 'unknown control', 404);
+  }
+  if (ctx.method !== 'POST') return bad(ctx, 'use GET or POST', 405);
+  const parsed = ctx.body.length === 0 ? { ok: true as const, value: {} } : parseJson(ctx.body);
+  if (!parsed.ok || !isRecord(parsed.value)) return bad(ctx, 'the body must be a JSON object');
+  const body = parsed.value;
+  switch (route) {
+    case '/requests/clear':
+      sim.log.clear();
+      return ok(ctx);
+    case '/fault': {
+      const fault = parseFault(body);
+      if (typeof fault === 'string') return bad(ctx, fault);
+      sim.faults.add(fault);
+      return ok(ctx, { fault });
+    }
+    case '/faults/clear':
+      sim.faults.clear();
+      return ok(ctx);
+    case '/session/revoke': {
+      if (typeof body.sessionId !== 'string' && typeof body.username !== 'string') return bad(ctx, 'give sessionId or username');
+      const revoked = sim.state.revokeSessions(typeof body.sessionId === 'string' ? { sessionId: body.sessionId } : { username: String(body.username) });
+      return ok(ctx, { revoked });
+    }
+    case '/budget': {
+      const s = typeof body.username === 'string' ? sim.state.student(body.username) : undefined;
+      if (!s) return bad(ctx, 'unknown student');
+      if (typeof body.seconds !== 'number' || !Number.isFinite(body.seconds) || body.seconds < 0) return bad(ctx, 'seconds must be a number from 0');
+      const instituteId = body.instituteId === undefined ? undefined : idParam(body.instituteId);
+      if (body.instituteId !== undefined && instituteId === undefined) return bad(ctx, 'instituteId must be a whole number');
+      sim.state.setBudget(s, body.seconds, instituteId);
+      return ok(ctx, { budgets: Object.fromEntries(s.budgets) });
+    }
+    case '/min-version': {
+      const version = typeof body.version === 'string' ? semver.valid(body.version) : null;
+      if (!version) return bad(ctx, 'version must be a semantic version such as 1.0.10');
+      sim.state.minVersion = version;
+      return ok(ctx, { minVersion: version });
+    }
+    case '/config': {
+      const session = body.sessionCheckSeconds === undefined ? undefined : periodValue(body.sessionCheckSeconds);
+      const reserve = body.reserveCheckSeconds === undefined ? undefined : periodValue(body.reserveCheckSeconds);
+      if ((body.sessionCheckSeconds !== undefined && session === undefined) || (body.reserveCheckSeconds !== undefined && reserve === undefined)) {
+        return bad(ctx, 'periods are numbers or texts');
+      }
+      if (session !== undefined) sim.state.config[CONFIG_SESSION] = session;
+      if (reserve !== undefined) sim.state.config[CONFIG_RESERVE] = reserve;
+      return ok(ctx, { config: sim.state.config });
+    }
+    case '/token-lifetime': {
+      if (typeof body.seconds !== 'number' || !Number.isFinite(body.seconds) || body.seconds < 0) return bad(ctx, 'seconds must be a number from 0');
+      sim.state.tokenLifetimeSeconds = body.seconds;
+      return ok(ctx, { seconds: body.seconds });
+    }
+    case '/tokens/expire': {
+      const expired = sim.tokens.expire(typeof body.username === 'string' ? body.username : undefined);
+      return ok(ctx, { expired });
+    }
+    case '/reset':
+      sim.reset();
+      return ok(ctx);
+    default:
+      return bad(ctx, 'unknown control', 404);
+  }
+}

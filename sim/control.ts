@@ -1,0 +1,90 @@
+// Typed client of the simulator's control surface, for end-to-end tests.
+import type { Fault } from './faults';
+import type { LogEntry } from './request-log';
+
+export type { Fault, FaultKind } from './faults';
+export type { LogEntry } from './request-log';
+
+export interface StudentSnapshot {
+  username: string;
+  budgets: Record<string, number>;
+  usage: Record<string, number>;
+  played: Record<string, { lastPlayedTime: number; at: number }>;
+  history: Record<string, number>;
+  sessions: Array<{ sessionId: string; username: string; open: boolean; closedBy?: string; openedAt: number }>;
+}
+
+export class SimControl {
+  constructor(private readonly baseUrl: string) {}
+
+  private async call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.baseUrl}/__sim${route}`, {
+      method,
+      headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    });
+    const json = (await res.json()) as T & { ok?: boolean; error?: string };
+    if (!res.ok) throw new Error(`sim control ${route}: ${json.error ?? res.status}`);
+    return json;
+  }
+
+  /** Requests received, oldest first; `since` is an instant (Date, epoch ms or ISO text). */
+  async requests(since?: Date | number | string): Promise<LogEntry[]> {
+    const q = since === undefined ? '' : `?since=${encodeURIComponent(since instanceof Date ? since.toISOString() : String(since))}`;
+    return (await this.call<{ requests: LogEntry[] }>('GET', `/requests${q}`)).requests;
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('POST', '/requests/clear');
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    await this.call('POST', '/fault', fault);
+  }
+
+  async faults(): Promise<Fault[]> {
+    return (await this.call<{ faults: Fault[] }>('GET', '/faults')).faults;
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('POST', '/faults/clear');
+  }
+
+  /** Closes viewing sessions by id or all of a student's; returns how many were open. */
+  async revokeSession(target: { sessionId: string } | { username: string }): Promise<number> {
+    return (await this.call<{ revoked: number }>('POST', '/session/revoke', target)).revoked;
+  }
+
+  /** Sets the remaining budget of a student, for one institute or all of them. */
+  async setBudget(username: string, seconds: number, instituteId?: number): Promise<void> {
+    await this.call('POST', '/budget', { username, seconds, instituteId });
+  }
+
+  async setMinVersion(version: string): Promise<void> {
+    await this.call('POST', '/min-version', { version });
+  }
+
+  /** The two check periods getConfig answers; texts are sent as they are (e.g. "0.5", "abc"). */
+  async setConfig(periods: { sessionCheckSeconds?: number | string; reserveCheckSeconds?: number | string }): Promise<void> {
+    await this.call('POST', '/config', periods);
+  }
+
+  /** Lifetime of the tokens issued from now on. */
+  async setTokenLifetime(seconds: number): Promise<void> {
+    await this.call('POST', '/token-lifetime', { seconds });
+  }
+
+  /** Makes issued tokens invalid at once: all, or one student's. */
+  async expireTokens(username?: string): Promise<number> {
+    return (await this.call<{ expired: number }>('POST', '/tokens/expire', { username })).expired;
+  }
+
+  async student(username: string): Promise<StudentSnapshot> {
+    return this.call<StudentSnapshot>('GET', `/student?username=${encodeURIComponent(username)}`);
+  }
+
+  /** Back to the data set: state, tokens, sessions, faults and the request log. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/reset');
+  }
+}

@@ -1,0 +1,85 @@
+// Faults the control surface sets per endpoint: a failing code, the gateway refusal,
+// a body that is not JSON, a delay, or a dropped connection.
+export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop';
+
+export interface Fault {
+  endpoint: string;
+  kind: FaultKind;
+  code?: number;
+  message?: string;
+  delayMs?: number;
+  /** How many requests it still applies to; undefined: every one until cleared. */
+  times?: number;
+}
+
+const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop']);
+
+/** The endpoint key of a path: lower case, without the gateway prefix and trailing slash. */
+export function endpointKey(path: string, gatewayPrefix: string): string {
+  let p = path.toLowerCase();
+  const prefix = gatewayPrefix.toLowerCase();
+  if (p.startsWith(`${prefix}/`)) p = p.slice(prefix.length);
+  if (p.length > 1 && p.endsWith('/')) p = p.slice(0, -1);
+  return p;
+}
+
+export function parseFault(value: unknown): Fault | string {
+  if (typeof value !== 'object' || value === null) return 'a fault is an object';
+  const v = value as Record<string, unknown>;
+  if (typeof v.endpoint !== 'string' || !v.endpoint.startsWith('/')) return 'endpoint must be a path beginning with "/"';
+  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop';
+  const fault: Fault = { endpoint: v.endpoint, kind: v.kind as FaultKind };
+  if (v.code !== undefined) {
+    if (typeof v.code !== 'number' || !Number.isInteger(v.code)) return 'code must be a whole number';
+    fault.code = v.code;
+  }
+  if (fault.kind === 'code') {
+    if (fault.code === 0) return 'code must not be 0';
+    fault.code ??= 500;
+  }
+  if (v.message !== undefined) {
+    if (typeof v.message !== 'string') return 'message must be a text';
+    fault.message = v.message;
+  }
+  if (v.delayMs !== undefined) {
+    if (typeof v.delayMs !== 'number' || v.delayMs < 0 || v.delayMs > 600_000) return 'delayMs must be 0 to 600000';
+    fault.delayMs = v.delayMs;
+  }
+  if (fault.kind === 'delay' && fault.delayMs === undefined) return 'a delay needs delayMs';
+  if (v.times !== undefined) {
+    if (typeof v.times !== 'number' || !Number.isInteger(v.times) || v.times < 1) return 'times must be a whole number from 1';
+    fault.times = v.times;
+  }
+  return fault;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  constructor(private readonly gatewayPrefix: string) {}
+
+  add(fault: Fault): void {
+    this.faults.push({ ...fault });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  /** The first fault for a path, counted as used. */
+  take(path: string): Fault | undefined {
+    const key = endpointKey(path, this.gatewayPrefix);
+    const index = this.faults.findIndex((f) => endpointKey(f.endpoint, this.gatewayPrefix) === key);
+    if (index < 0) return undefined;
+    const fault = this.faults[index] as Fault;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(index, 1);
+    }
+    return { ...fault };
+  }
+}

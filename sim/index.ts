@@ -1,0 +1,56 @@
+// Programmatic start of the school services simulator, for `npm start` and test harnesses.
+import type { AddressInfo } from 'node:net';
+import { DEFAULT_DATA } from './assets';
+import { loadDataSet, validateDataSet } from './dataset';
+import demo from './data/demo.json';
+import { createSimServer, GATEWAY_PREFIX, Sim } from './server';
+
+export { SimControl } from './control';
+export { DataSetError } from './dataset';
+
+export interface SimHandle {
+  port: number;
+  baseUrl: string;
+  gatewayUrl: string;
+  webUrl: string;
+  imageUrl: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 4480;
+
+/** The fixed demo accounts of the shipped data set. */
+export const DEMO_ACCOUNTS: ReadonlyArray<{ username: string; password: string; note: string }> = validateDataSet(demo).students.map((s) => ({
+  username: s.username,
+  password: s.password,
+  note: s.note,
+}));
+
+/** Starts the simulator on 127.0.0.1 (port 0 picks a free port); `data` is a data-set file. */
+export async function startSim(options: { port?: number; data?: string } = {}): Promise<SimHandle> {
+  const data = loadDataSet(options.data ?? DEFAULT_DATA);
+  const sim = new Sim(data);
+  const server = createSimServer(sim);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  sim.setBaseUrl(baseUrl);
+  return {
+    port,
+    baseUrl,
+    gatewayUrl: `${baseUrl}${GATEWAY_PREFIX}`,
+    webUrl: baseUrl,
+    imageUrl: baseUrl,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
