@@ -28,8 +28,10 @@ export default defineConfig({
           globals: true,
           testTimeout: 120000,
           hookTimeout: 120000,
-          fileParallelism: true,
-          maxWorkers: 4,
+          // One simulator on the compiled-in port serves every file: files run one at a time.
+          globalSetup: ['./e2e/globalSetup.ts'],
+          fileParallelism: false,
+          maxWorkers: 1,
         },
       },
     ],

@@ -316,6 +316,7 @@ export class ChromiumShell implements Shell {
     if (withDocuments) {
       steps.push(
         session.send('Page.enable'),
+        session.send('Runtime.enable'),
         session.send('Runtime.addBinding', { name: BINDING_NAME }),
         session.send('Page.addScriptToEvaluateOnNewDocument', { source: documentScript() }),
       );

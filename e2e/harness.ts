@@ -1,0 +1,187 @@
+/**
+ * The end-to-end harness: the real host logic with the real Chromium shell in the
+ * test process, headless unless asked otherwise, with the system's opener and the
+ * process exit replaced by recorders.
+ *
+ *   const app = await launchApp();
+ *   try {
+ *     expect(await app.page.title()).toBe('Kelvo Classroom');
+ *     await app.page.click('a[target=_blank]');
+ *     await app.waitFor(() => app.opened.length > 0);
+ *   } finally {
+ *     await app.close();
+ *   }
+ *
+ * `page` is the frame holding the UI part's document (query, click, evaluate in it);
+ * `window` is the whole window (menu bar, keyboard, screenshots).
+ */
+import { inject } from 'vitest';
+import type { Frame, Page } from 'puppeteer-core';
+import settings from '@build-settings';
+import type { BuildSettings } from '../settings/BuildSettings';
+import { Host } from '../host/app/Host';
+import { createHostLog } from '../host/log';
+import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
+import { ensureAppBuilt } from './appBuild';
+
+export interface LaunchOptions {
+  /** Acts as APP_START_URL; the packaged UI part when omitted. */
+  startUrl?: string;
+  /** The platform name the shell reports (getPlatform); the real one by default. */
+  platform?: string;
+  /** Headless unless false (a display is then needed). */
+  headless?: boolean;
+  /** Build settings for the host's navigation rules and About entry; the build's own by default. */
+  settings?: BuildSettings;
+  /** Reset the simulator's state before the window opens (default true). */
+  resetSim?: boolean;
+  /**
+   * What to wait for in the UI part's document before resolving: a selector, or
+   * null for nothing beyond its load. Default: the UI's root has rendered a child
+   * (for the packaged UI), else nothing.
+   */
+  waitForSelector?: string | null;
+}
+
+export interface SimControl {
+  /** The shared simulator's address; null when the simulator module is missing. */
+  readonly baseUrl: string | null;
+  /** POST to the simulator's control surface under /__sim/ and read its JSON answer. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  reset(): Promise<void>;
+}
+
+export interface LaunchedApp {
+  /** The frame holding the UI part's document. */
+  readonly page: Frame;
+  /** The whole window: host page with its menu bar. */
+  readonly window: Page;
+  readonly host: Host;
+  readonly shell: ChromiumShell;
+  readonly sim: SimControl;
+  /** Addresses handed to the system's opener, in order. */
+  readonly opened: string[];
+  /** Exit codes asked for (the program's end after a quit records 0 too). */
+  readonly exits: number[];
+  /** Outcome of every web cache clearing the window did (true: the browser confirmed it). */
+  readonly cacheClears: boolean[];
+  /** Lines the host wrote to standard output. */
+  readonly stdout: string[];
+  /** The host log's lines, parsed. */
+  readonly logs: { level: number; msg: string }[];
+  /** Polls until the predicate holds (default 10 s), else throws with the message. */
+  waitFor(predicate: () => boolean | Promise<boolean>, message?: string, timeoutMs?: number): Promise<void>;
+  /** Tears the browser down; safe to call more than once and after an exit. */
+  close(): Promise<void>;
+}
+
+async function poll(predicate: () => boolean | Promise<boolean>, message: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await predicate()) return;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting: ${message}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+function simControl(baseUrl: string | null): SimControl {
+  const control = async (path: string, body?: unknown): Promise<unknown> => {
+    if (!baseUrl) throw new Error('The simulator is not running (sim/index.ts is missing).');
+    const response = await fetch(`${baseUrl}/__sim/${path.replace(/^\/+/, '')}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`Simulator ${path}: HTTP ${response.status} ${text}`);
+    return text ? (JSON.parse(text) as unknown) : null;
+  };
+  return {
+    baseUrl,
+    control,
+    async reset() {
+      if (baseUrl) await control('reset');
+    },
+  };
+}
+
+function providedSimBaseUrl(): string | null {
+  try {
+    return inject('simBaseUrl') ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const appRoot = ensureAppBuilt();
+  const sim = simControl(providedSimBaseUrl());
+  if (options.resetSim !== false) await sim.reset();
+
+  const opened: string[] = [];
+  const exits: number[] = [];
+  const cacheClears: boolean[] = [];
+  const stdout: string[] = [];
+  const logs: { level: number; msg: string }[] = [];
+  const log = createHostLog({
+    write(line: string) {
+      try {
+        logs.push(JSON.parse(line) as { level: number; msg: string });
+      } catch {
+        logs.push({ level: 30, msg: line });
+      }
+    },
+  });
+
+  const shell = new ChromiumShell({
+    appRoot,
+    log,
+    headless: options.headless ?? true,
+    platform: options.platform,
+    openExternal: (url) => opened.push(url),
+    exitProcess: (code) => exits.push(code),
+  });
+  shell.observers.on('cache-cleared', (ok) => cacheClears.push(ok));
+
+  const env: Record<string, string | undefined> = { APP_START_URL: options.startUrl };
+  const host = new Host({ shell, env, settings: options.settings ?? settings, log, startUpdateCheck: () => undefined, stdout: (line) => stdout.push(line) });
+
+  const close = async () => {
+    await shell.dispose();
+  };
+
+  try {
+    await host.start();
+    const window = shell.page;
+    if (!window) throw new Error('The window did not open.');
+    await poll(
+      async () => {
+        const frame = shell.uiFrame();
+        if (!frame || frame.url() === 'about:blank' || frame.url() === '') return false;
+        return (await frame.evaluate(() => document.readyState).catch(() => '')) === 'complete';
+      },
+      'the UI part document to load',
+      15_000,
+    );
+    const page = shell.uiFrame()!;
+    const selector = options.waitForSelector === undefined ? (options.startUrl ? null : '#root > *') : options.waitForSelector;
+    if (selector) await page.waitForSelector(selector, { timeout: 15_000 });
+    return {
+      page,
+      window,
+      host,
+      shell,
+      sim,
+      opened,
+      exits,
+      cacheClears,
+      stdout,
+      logs,
+      waitFor: (predicate, message = 'condition', timeoutMs = 10_000) => poll(predicate, message, timeoutMs),
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,116 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'puppeteer-core';
+import settings from '@build-settings';
+import { ROOT } from './appBuild';
+import { type LaunchedApp, launchApp } from './harness';
+
+const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
+const REMAINING = '[data-testid="remaining-time"]';
+
+let app: LaunchedApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function textOf(page: Frame, selector: string): Promise<string> {
+  return page.$eval(selector, (element) => element.textContent ?? '').catch(() => '');
+}
+
+async function waitForText(page: Frame, selector: string, text: string): Promise<void> {
+  await app!.waitFor(async () => (await textOf(page, selector)) === text, `${selector} to read ${text}`);
+}
+
+/** Accepts the legal notice and signs in; resolves once the frame shows the first remaining time. */
+async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<void> {
+  await (await page.waitForSelector(ACCEPT, { visible: true }))!.click();
+  await page.waitForSelector(ACCEPT, { hidden: true });
+  await page.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', username);
+  await page.type('input[placeholder="รหัสผ่าน"]', 'kelvo1234');
+  await (await page.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
+  await page.waitForSelector('[data-testid="main-layout"]');
+}
+
+async function chooseInstitute(page: Frame, name: string): Promise<void> {
+  await page.click('.account-panel .ant-select');
+  const option = await page.waitForSelector(`.ant-select-item-option[title="${name}"]`, { visible: true });
+  await option!.click();
+}
+
+describe('the frame of the signed-in screens', () => {
+  it('shows the remaining time of each institute the student chooses', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await signIn(page);
+    expect(await page.$eval('button[aria-label="Dashboard"]', (b) => b.getAttribute('aria-current'))).toBe('page');
+    await waitForText(page, REMAINING, '10:00');
+    expect(await textOf(page, '.account-panel__name')).toBe('ณัฐวุฒิ ใจดี');
+    expect(await textOf(page, '.account-panel__email')).toBe('student@kelvo.test');
+
+    for (const [name, shown] of [
+      ['เคลโว สาขาเชียงใหม่', '02:00'],
+      ['เคลโว ออนไลน์ (ติวสอบเข้ามหาวิทยาลัย)', '00:00'],
+      ['โรงเรียนกวดวิชาเคลโว สาขาสยาม', '10:00'],
+    ] as const) {
+      await chooseInstitute(page, name);
+      await waitForText(page, REMAINING, shown);
+      expect(await textOf(page, '.account-panel .ant-select-content, .account-panel .ant-select-selection-item')).toContain(name);
+    }
+  });
+
+  it('hands the contact links to the system and closes the dialog on Escape', async () => {
+    app = await launchApp();
+    const { page, window } = app;
+    await signIn(page);
+    await page.click('button[aria-label="ติดต่อเจ้าหน้าที่"]');
+    const dialog = await page.waitForSelector('.contact-dialog', { visible: true });
+    expect(await dialog!.evaluate((d) => d.textContent)).toContain('เวลาทำการ 08:00 - 20:00');
+
+    const links = await page.$$('.contact-dialog a');
+    expect(links).toHaveLength(5);
+    await links[0]!.click();
+    await links[4]!.click();
+    const [firstPhone] = settings.supportPhones;
+    await app.waitFor(() => app!.opened.length >= 2, 'both links handed to the system');
+    expect(app.opened).toEqual([`tel:${firstPhone.replace(/-/g, '')}`, `mailto:${settings.supportEmail}`]);
+    // The window itself stays on the signed-in frame.
+    expect(await page.$('[data-testid="main-layout"]')).not.toBeNull();
+
+    await window.keyboard.press('Escape');
+    await page.waitForSelector('.contact-dialog', { hidden: true });
+  });
+
+  it('logs out to a fresh sign-in screen with the notice again', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await signIn(page, '0812345678');
+    await page.click('button[aria-label="ออกจากระบบ"]');
+    await page.waitForSelector('.logout-dialog', { visible: true });
+    expect(await textOf(page, '.logout-dialog')).toContain('คุณต้องการออกจากระบบใช่หรือไม่?');
+    await page.click('.logout-dialog .ant-btn-primary');
+
+    await page.waitForSelector(ACCEPT, { visible: true });
+    expect(await page.$('[data-testid="main-layout"]')).toBeNull();
+    expect(await page.$eval('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', (i) => (i as HTMLInputElement).value)).toBe('');
+
+    // The next sign-in in the same run gets a new frame.
+    await signIn(page);
+    await waitForText(page, REMAINING, '10:00');
+  });
+
+  it('looks right at 1280×800 (README screenshot)', async () => {
+    app = await launchApp();
+    const { page, window } = app;
+    await window.setViewport({ width: 1280, height: 800 });
+    await signIn(page);
+    await waitForText(page, REMAINING, '10:00');
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    expect(await page.$eval('.side-menu', (menu) => menu.getBoundingClientRect().width)).toBe(80);
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    const dir = path.join(ROOT, 'docs', 'screenshots');
+    mkdirSync(dir, { recursive: true });
+    await window.screenshot({ path: path.join(dir, 'main-layout.png') as `${string}.png` });
+  });
+});
