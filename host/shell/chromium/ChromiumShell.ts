@@ -61,7 +61,7 @@ function header(headers: Protocol.Network.Headers, name: string): string | null 
   return null;
 }
 
-function matchesAccelerator(accelerator: string, key: { key: string; ctrl: boolean; meta: boolean; shift: boolean }): boolean {
+export function matchesAccelerator(accelerator: string, key: { key: string; ctrl: boolean; meta: boolean; shift: boolean }): boolean {
   const parts = accelerator.split('+').map((p) => p.trim().toLowerCase());
   const letter = parts.pop();
   const wantCtrl = parts.includes('ctrl') || parts.includes('control');

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { openerCommand } from '../systemOpener';
+import { browserArgs } from './browser';
+import { matchesAccelerator } from './ChromiumShell';
+import { hostPageHtml } from './hostPage';
+
+const key = (k: string, mods: Partial<{ ctrl: boolean; meta: boolean; shift: boolean }> = {}) => ({
+  key: k,
+  ctrl: false,
+  meta: false,
+  shift: false,
+  ...mods,
+});
+
+describe('matchesAccelerator', () => {
+  it.each([
+    ['Ctrl+Q', key('q', { ctrl: true }), true],
+    ['Ctrl+Q', key('q', { meta: true }), false],
+    ['Ctrl+Q', key('q', { ctrl: true, shift: true }), false],
+    ['Ctrl+Q', key('w', { ctrl: true }), false],
+    ['Cmd+Q', key('q', { meta: true }), true],
+    ['Cmd+Q', key('q', { ctrl: true }), false],
+  ])('%s against %j is %s', (accelerator, pressed, expected) => {
+    expect(matchesAccelerator(accelerator, pressed)).toBe(expected);
+  });
+});
+
+describe('openerCommand', () => {
+  it.each([
+    ['linux', 'xdg-open', ['https://a.test/?q=1;rm -rf']],
+    ['darwin', 'open', ['https://a.test/?q=1;rm -rf']],
+    ['win32', 'rundll32.exe', ['url.dll,FileProtocolHandler', 'https://a.test/?q=1;rm -rf']],
+  ])('on %s runs %s with the address as one argument', (platform, command, args) => {
+    expect(openerCommand(platform, 'https://a.test/?q=1;rm -rf')).toEqual({ command, args });
+  });
+});
+
+describe('browserArgs', () => {
+  const base = { profileDir: '/tmp/p', width: 800, height: 600 };
+  it('starts the app window on a data page, sandboxed unless root, headless only when asked', () => {
+    const user = browserArgs({ ...base, headless: false, asRoot: false });
+    expect(user).toContain('--user-data-dir=/tmp/p');
+    expect(user).toContain('--window-size=800,600');
+    expect(user.at(-1)).toMatch(/^--app=data:text\/html;charset=utf-8,/);
+    expect(user).not.toContain('--no-sandbox');
+    expect(user).not.toContain('--headless');
+    expect(user).not.toContain('--enable-automation');
+    const root = browserArgs({ ...base, headless: true, asRoot: true });
+    expect(root).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type', '--headless']));
+  });
+});
+
+describe('hostPageHtml', () => {
+  it('keeps the UI address and menu labels as data, never as markup', () => {
+    const html = hostPageHtml('Kelvo Classroom', 'http://x.test/</script><script>alert(1)</script>', [
+      { label: '<b>File</b>', items: [{ id: 'quit', label: 'Quit', accelerator: 'Ctrl+Q' }] },
+    ]);
+    expect(html).not.toContain('</script><script>alert(1)');
+    expect(html).not.toContain('<b>File</b>');
+    const config = /<script type="application\/json" id="kelvo-config">(.*?)<\/script>/s.exec(html)![1]!;
+    expect(JSON.parse(config)).toEqual({
+      uiUrl: 'http://x.test/</script><script>alert(1)</script>',
+      menu: [{ label: '<b>File</b>', items: [{ id: 'quit', label: 'Quit', accelerator: 'Ctrl+Q' }] }],
+    });
+  });
+});
