@@ -129,11 +129,11 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, sim: Sim): Pr
     return;
   }
   sim.log.add(method, ctx.path, ctx.query, req.headers, body);
-  applyCors(req, res);
   if (method === 'OPTIONS') {
     answerPreflight(req, res);
     return;
   }
+  applyCors(req, res);
   const fault = sim.faults.take(ctx.path);
   if (fault && (await applyFault(ctx, fault))) return;
 
