@@ -141,7 +141,8 @@ describe('envelope and refusal', () => {
     const check = async (headers: Record<string, string>) => (await fetch(`${sim.webUrl}/app/version`, { headers })).json() as Promise<Json>;
     expect(await check({ 'APP-VERSION': '1.0.10', PLATFORM: 'WIN' })).toEqual({ success: true, message: '' });
     await control.setMinVersion('1.1.0');
-    for (const headers of [{ 'APP-VERSION': '1.0.10', PLATFORM: 'WIN' }, { PLATFORM: 'WIN' }, { 'APP-VERSION': 'x', PLATFORM: 'WIN' }]) {
+    const refused: Array<Record<string, string>> = [{ 'APP-VERSION': '1.0.10', PLATFORM: 'WIN' }, { PLATFORM: 'WIN' }, { 'APP-VERSION': 'x', PLATFORM: 'WIN' }];
+    for (const headers of refused) {
       const answer = await check(headers);
       expect(answer.success).toBe(false);
       expect(String(answer.message)).toMatch(/<br\/>.*<b>.*<\/b>.*<a href="[^"]+\/Site\/download"/);
