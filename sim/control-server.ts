@@ -25,10 +25,17 @@ export function controlRefusal(req: IncomingMessage, method: string): string | u
 const ok = (ctx: Ctx, extra: Record<string, unknown> = {}): void => sendJson(ctx, 200, { ok: true, ...extra });
 const bad = (ctx: Ctx, error: string, status = 400): void => sendJson(ctx, status, { ok: false, error });
 
-function periodValue(v: unknown): string | undefined {
+/** A period as getConfig answers it: a number or text, or null to leave the entry out. */
+function periodValue(v: unknown): string | null | undefined {
+  if (v === null) return null;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v === 'string') return v;
   return undefined;
+}
+
+function setPeriod(config: Record<string, string>, name: string, value: string | null | undefined): void {
+  if (value === null) delete config[name];
+  else if (value !== undefined) config[name] = value;
 }
 
 export function handleControl(ctx: Ctx, sim: Sim): void {
@@ -95,8 +102,8 @@ export function handleControl(ctx: Ctx, sim: Sim): void {
       if ((body.sessionCheckSeconds !== undefined && session === undefined) || (body.reserveCheckSeconds !== undefined && reserve === undefined)) {
         return bad(ctx, 'periods are numbers or texts');
       }
-      if (session !== undefined) sim.state.config[CONFIG_SESSION] = session;
-      if (reserve !== undefined) sim.state.config[CONFIG_RESERVE] = reserve;
+      setPeriod(sim.state.config, CONFIG_SESSION, session);
+      setPeriod(sim.state.config, CONFIG_RESERVE, reserve);
       return ok(ctx, { config: sim.state.config });
     }
     case '/token-lifetime': {

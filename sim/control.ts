@@ -64,8 +64,8 @@ export class SimControl {
     await this.call('POST', '/min-version', { version });
   }
 
-  /** The two check periods getConfig answers; texts are sent as they are (e.g. "0.5", "abc"). */
-  async setConfig(periods: { sessionCheckSeconds?: number | string; reserveCheckSeconds?: number | string }): Promise<void> {
+  /** The two check periods getConfig answers; texts are sent as they are (e.g. "0.5", "abc"), null leaves the entry out. */
+  async setConfig(periods: { sessionCheckSeconds?: number | string | null; reserveCheckSeconds?: number | string | null }): Promise<void> {
     await this.call('POST', '/config', periods);
   }
 

@@ -1,8 +1,7 @@
 // Programmatic start of the school services simulator, for `npm start` and test harnesses.
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_DATA } from './assets';
-import { loadDataSet, validateDataSet } from './dataset';
-import demo from './data/demo.json';
+import { loadDataSet } from './dataset';
 import { createSimServer, GATEWAY_PREFIX, Sim } from './server';
 
 export { SimControl } from './control';
@@ -20,7 +19,7 @@ export interface SimHandle {
 export const DEFAULT_PORT = 4480;
 
 /** The fixed demo accounts of the shipped data set. */
-export const DEMO_ACCOUNTS: ReadonlyArray<{ username: string; password: string; note: string }> = validateDataSet(demo).students.map((s) => ({
+export const DEMO_ACCOUNTS: ReadonlyArray<{ username: string; password: string; note: string }> = loadDataSet(DEFAULT_DATA).students.map((s) => ({
   username: s.username,
   password: s.password,
   note: s.note,

@@ -239,6 +239,8 @@ describe('sessions and budget', () => {
       { configName: 'SECOND_CHECK_SESSION_VALID', configValue: '2' },
       { configName: 'SECOND_CHECK_REMAIN_RESERVE_TIME', configValue: '120abc' },
     ]);
+    await control.setConfig({ sessionCheckSeconds: null });
+    expect(await periods()).toEqual([{ configName: 'SECOND_CHECK_REMAIN_RESERVE_TIME', configValue: '120abc' }]);
   });
 });
 
