@@ -17,9 +17,18 @@ export async function buildApp({ quiet = false } = {}) {
 
   await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
 
+  await buildHost({ outfile: path.join(out, manifest.main), quiet });
+
+  const { scripts: _s, devDependencies: _d, dependencies: _deps, ...packaged } = manifest;
+  writeFileSync(path.join(out, 'package.json'), `${JSON.stringify({ ...packaged, buildTarget: buildTarget() }, null, 2)}\n`);
+  if (!quiet) console.log(`Built ${path.relative(root, out)} for target "${buildTarget()}".`);
+}
+
+/** The host's program file alone (the development set-up runs it against the dev server). */
+export async function buildHost({ outfile, quiet = false }) {
   await esbuild({
     entryPoints: [path.join(root, 'host', 'main.ts')],
-    outfile: path.join(out, manifest.main),
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -29,10 +38,6 @@ export async function buildApp({ quiet = false } = {}) {
     banner: { js: "import { createRequire as __kelvoRequire } from 'node:module'; const require = __kelvoRequire(import.meta.url);" },
     logLevel: quiet ? 'warning' : 'info',
   });
-
-  const { scripts: _s, devDependencies: _d, dependencies: _deps, ...packaged } = manifest;
-  writeFileSync(path.join(out, 'package.json'), `${JSON.stringify({ ...packaged, buildTarget: buildTarget() }, null, 2)}\n`);
-  if (!quiet) console.log(`Built ${path.relative(root, out)} for target "${buildTarget()}".`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

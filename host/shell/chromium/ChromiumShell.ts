@@ -198,7 +198,9 @@ export class ChromiumShell implements Shell {
     process.on('exit', this.removeProfileOnExit);
     if (options.handleSignals) {
       for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-        process.once(signal, () => {
+        // Kept for the whole run: a second signal (Ctrl+C reaches the whole process group,
+        // and a launcher may pass it on again) must not kill the host half-way.
+        process.on(signal, () => {
           this.log.info(`${signal}: quitting`);
           this.quit();
         });
