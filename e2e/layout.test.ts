@@ -25,8 +25,14 @@ async function waitForText(page: Frame, selector: string, text: string): Promise
 
 /** Accepts the legal notice and signs in; resolves once the frame shows the first remaining time. */
 async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<void> {
-  await (await page.waitForSelector(ACCEPT, { visible: true }))!.click();
-  await page.waitForSelector(ACCEPT, { hidden: true });
+  await page.waitForSelector(ACCEPT, { visible: true });
+  // A click during the popup's opening animation may miss; click until it has gone.
+  await app!.waitFor(async () => {
+    const button = await page.$(ACCEPT);
+    if (!button || !(await button.isVisible())) return true;
+    await button.click().catch(() => undefined);
+    return false;
+  }, 'the legal notice to be accepted');
   await page.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', username);
   await page.type('input[placeholder="รหัสผ่าน"]', 'kelvo1234');
   await (await page.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
