@@ -44,6 +44,8 @@ export function answerPreflight(req: IncomingMessage, res: ServerResponse): void
     'Access-Control-Allow-Methods': 'GET, POST, HEAD, OPTIONS',
     'Access-Control-Allow-Headers': asked.join(', '),
     'Access-Control-Max-Age': '600',
+    // Chromium asks before a page reaches a loopback address from another address space.
+    ...(req.headers['access-control-request-private-network'] === 'true' ? { 'Access-Control-Allow-Private-Network': 'true' } : {}),
     'Content-Length': '0',
   });
   res.end();

@@ -444,3 +444,14 @@ describe('CORS and the control surface', () => {
     }
   });
 });
+
+describe('private network preflight', () => {
+  it('allows the app origin to reach the loopback services when Chromium asks', async () => {
+    const res = await fetch(`${sim.gatewayUrl}/token`, {
+      method: 'OPTIONS',
+      headers: { Origin: APP, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type', 'Access-Control-Request-Private-Network': 'true' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-private-network')).toBe('true');
+  });
+});
