@@ -46,6 +46,8 @@ export interface BrowserArgsOptions {
   readonly asRoot: boolean;
   readonly width: number;
   readonly height: number;
+  /** The window's first address; the title page by default. */
+  readonly firstPage?: string;
 }
 
 /** The browser's command line; the driver adds only its pipe. */
@@ -66,7 +68,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     ...(options.asRoot ? ['--no-sandbox', '--test-type'] : []),
     ...(options.headless ? ['--headless'] : []),
     `--window-size=${options.width},${options.height}`,
-    `--app=${FIRST_PAGE}`,
+    `--app=${options.firstPage ?? FIRST_PAGE}`,
   ];
 }
 

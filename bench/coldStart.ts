@@ -1,0 +1,164 @@
+// Cold start of the program against the bare browser, and the weight of the sign-in route's scripts.
+import { readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import puppeteer, { type Frame } from 'puppeteer-core';
+import type { BuildSettings } from '../settings/BuildSettings';
+import { settingsFile } from '../settings/target.mjs';
+import { Host } from '../host/app/Host';
+import { createHostLog } from '../host/log';
+import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
+import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
+import { APP_ORIGIN } from '../host/shell/Shell';
+
+const BLANK_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
+
+export interface BenchOptions {
+  readonly appRoot: string;
+  readonly runs: number;
+  readonly headless: boolean;
+}
+
+export interface ColdStartResult {
+  readonly hostMs: number[];
+  readonly documentMs: number[];
+  readonly blankMs: number[];
+  readonly scripts: { file: string; gzipBytes: number }[];
+}
+
+const now = () => performance.timeOrigin + performance.now();
+
+/** The wall-clock time of the document's first contentful paint. */
+function firstContentfulPaint(frame: Frame | import('puppeteer-core').Page): Promise<number> {
+  return frame.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const seen = performance.getEntriesByName('first-contentful-paint')[0];
+        if (seen) {
+          resolve(performance.timeOrigin + seen.startTime);
+          return;
+        }
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(performance.timeOrigin + entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+const silentLog = () => createHostLog({ write: () => undefined });
+
+interface HostRun {
+  /** Launch to first paint. */
+  readonly ms: number;
+  /** Launch to the start of the UI part's document. */
+  readonly documentMs: number;
+  readonly scripts: string[];
+}
+
+async function hostRun(options: BenchOptions, settings: BuildSettings, collectScripts: boolean): Promise<HostRun> {
+  const log = silentLog();
+  const shell = new ChromiumShell({
+    appRoot: options.appRoot,
+    log,
+    headless: options.headless,
+    openExternal: () => undefined,
+    exitProcess: () => undefined,
+  });
+  const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
+  const started = now();
+  try {
+    await host.start();
+    let frame: Frame | null = null;
+    while (!(frame = shell.uiFrame()) || !frame.url().startsWith(APP_ORIGIN)) await new Promise((r) => setTimeout(r, 5));
+    await frame.waitForSelector('#root > *', { timeout: 30_000 });
+    const painted = await firstContentfulPaint(frame);
+    const documentStart = await frame.evaluate(() => performance.timeOrigin);
+    let scripts: string[] = [];
+    if (collectScripts) {
+      await new Promise((r) => setTimeout(r, 1500));
+      scripts = await frame.evaluate(() => {
+        const names = new Set<string>(performance.getEntriesByType('resource').map((e) => e.name));
+        document.querySelectorAll<HTMLScriptElement>('script[src]').forEach((s) => names.add(s.src));
+        document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]').forEach((l) => names.add(l.href));
+        return [...names];
+      });
+    }
+    return { ms: painted - started, documentMs: documentStart - started, scripts };
+  } finally {
+    await shell.dispose();
+  }
+}
+
+async function blankRun(options: BenchOptions): Promise<number> {
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error('No Chromium-family browser found.');
+  const profileDir = makeProfile();
+  const started = now();
+  const browser = await puppeteer.launch({
+    executablePath,
+    pipe: true,
+    ignoreDefaultArgs: true,
+    defaultViewport: null,
+    args: browserArgs({ profileDir, headless: options.headless, asRoot: process.getuid?.() === 0, width: 800, height: 600, firstPage: BLANK_PAGE }),
+  });
+  try {
+    const target = await browser.waitForTarget((t) => t.type() === 'page');
+    const page = await target.page();
+    if (!page) throw new Error('No page');
+    return (await firstContentfulPaint(page)) - started;
+  } finally {
+    await browser.close();
+    rmSync(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+  }
+}
+
+function jsSizes(appRoot: string, urls: string[]): { file: string; gzipBytes: number }[] {
+  const files = new Set<string>();
+  for (const address of urls) {
+    const url = new URL(address);
+    if (url.origin !== APP_ORIGIN || !/\.m?js$/.test(url.pathname)) continue;
+    files.add(decodeURIComponent(url.pathname).replace(/^\//, ''));
+  }
+  return [...files].sort().map((file) => ({ file, gzipBytes: gzipSync(readFileSync(path.join(appRoot, file))).length }));
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export async function coldStart(options: BenchOptions): Promise<ColdStartResult> {
+  const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
+  // One warm-up of each so that the first measured run does not pay for the disk cache.
+  await blankRun(options);
+  const warm = await hostRun(options, settings, true);
+  const hostMs: number[] = [];
+  const documentMs: number[] = [];
+  const blankMs: number[] = [];
+  for (let i = 0; i < options.runs; i += 1) {
+    blankMs.push(await blankRun(options));
+    const run = await hostRun(options, settings, false);
+    hostMs.push(run.ms);
+    documentMs.push(run.documentMs);
+  }
+  return { hostMs, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
+}
+
+export async function runColdStartBench(options: BenchOptions, say: (line: string) => void): Promise<void> {
+  const result = await coldStart(options);
+  const host = median(result.hostMs);
+  const blank = median(result.blankMs);
+  const ratio = host / blank;
+  const totalGzip = result.scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
+  const f = (ms: number) => `${ms.toFixed(0)} ms`;
+  say(`Cold start, median of ${options.runs} runs (${options.headless ? 'headless' : 'on the display'}):`);
+  say(`  host launch to the sign-in route's first paint: ${f(host)}   (runs: ${result.hostMs.map((m) => m.toFixed(0)).join(', ')})`);
+  say(`  same browser, blank page in app mode:           ${f(blank)}   (runs: ${result.blankMs.map((m) => m.toFixed(0)).join(', ')})`);
+  const documentStart = median(result.documentMs);
+  say(`    of which the host and browser until the UI document starts: ${f(documentStart)}; the UI part from its start to first paint: ${f(host - documentStart)}`);
+  say(`  ratio: ${ratio.toFixed(2)}   (aim: at most 1.5)${ratio <= 1.5 ? '' : '   ABOVE AIM'}`);
+  say(`JavaScript the sign-in route loads: ${result.scripts.length} files, ${(totalGzip / 1024).toFixed(1)} KB gzip   (aim: at most 300 KB)${totalGzip <= 300 * 1024 ? '' : '   ABOVE AIM'}`);
+  for (const s of result.scripts) say(`  ${s.file}  ${(s.gzipBytes / 1024).toFixed(1)} KB`);
+}
