@@ -1,5 +1,7 @@
+import path from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIM_DIR } from './assets';
 import { startSim, type SimHandle } from './index';
 
 // A page of the app's private origin in Chromium, talking to the simulator as the client does.
@@ -12,11 +14,11 @@ let page: Page;
 beforeAll(async () => {
   sim = await startSim({ port: 0 });
   // As in the program's window: a page of the private origin may reach the loopback services.
-  browser = await puppeteer.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox', '--disable-features=LocalNetworkAccessChecks'] });
+  browser = await puppeteer.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox', '--disable-features=LocalNetworkAccessChecks', '--autoplay-policy=no-user-gesture-required'] });
   page = await browser.newPage();
   await page.setRequestInterception(true);
   page.on('request', (request) => {
-    if (request.url().startsWith(APP)) void request.respond({ status: 200, contentType: 'text/html', body: '<!doctype html><title>app</title>' });
+    if (request.url().startsWith(APP)) void request.respond({ status: 200, contentType: 'text/html', body: '<!doctype html><title>app</title><video id="player" class="video-js" muted></video>' });
     else void request.continue();
   });
   await page.goto(`${APP}/`);
@@ -82,5 +84,26 @@ describe('from the app origin in Chromium', () => {
     // The no-cors POST is sent, but the control surface refuses a request that names a page origin.
     const log = (await (await fetch(`${sim.baseUrl}/__sim/requests`)).json()) as { requests: Array<{ path: string }> };
     expect(log.requests.some((r) => r.path.endsWith('/token'))).toBe(true);
+  });
+
+  it('plays a lesson stream through the video engine', async () => {
+    await page.addScriptTag({ path: path.join(SIM_DIR, '..', 'node_modules', 'video.js', 'dist', 'video.min.js') });
+    const played = await page.evaluate(async (src: string) => {
+      type Player = { src(s: { src: string; type: string }): void; play(): Promise<void>; currentTime(): number; videoWidth(): number; error(): { message: string } | null; on(e: string, f: () => void): void };
+      const videojs = (globalThis as unknown as { videojs: (id: string, options: object) => Player }).videojs;
+      const player = videojs('player', { muted: true });
+      player.src({ src, type: 'application/x-mpegURL' });
+      await player.play();
+      return new Promise<{ time: number; width: number; error: string | null }>((resolve) => {
+        const done = () => resolve({ time: player.currentTime(), width: player.videoWidth(), error: player.error()?.message ?? null });
+        player.on('error', done);
+        player.on('timeupdate', () => {
+          if (player.currentTime() > 1) done();
+        });
+      });
+    }, `${sim.baseUrl}/media/lesson-01/master.m3u8`);
+    expect(played.error).toBeNull();
+    expect(played.time).toBeGreaterThan(1);
+    expect(played.width).toBeGreaterThan(0);
   });
 });
