@@ -1,5 +1,4 @@
 declare module '@build-settings' {
-  import type { BuildSettings } from './BuildSettings';
-  const settings: BuildSettings;
+  const settings: import('./BuildSettings').BuildSettings;
   export default settings;
 }

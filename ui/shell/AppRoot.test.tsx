@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ComponentType } from 'react';
+import { AppConfig } from '../core/AppConfig';
 import { AppRoot, type ScreenTable } from './AppRoot';
 import { toPayload, useAppNavigation, useRoutePayload, type AppNavigation } from './navigation';
 import { ROUTE } from './routeTable';
@@ -41,6 +42,8 @@ function go(path: string, how: 'push' | 'replace' = 'push', payload?: { q: strin
 describe('AppRoot', () => {
   beforeEach(() => {
     made.length = 0;
+    AppConfig.passLogin = true;
+    AppConfig.userInfo = { firstName: 'ทดสอบ', lastName: 'ระบบ' };
     render(<AppRoot screens={screens} />);
   });
 
