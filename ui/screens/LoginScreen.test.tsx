@@ -140,8 +140,11 @@ describe('LoginScreen entry', () => {
     expect(screen.getByText('Version 1.0.10')).toBeInTheDocument();
   });
 
-  it('shows the update dialog with the download page of the platform when the build is refused', async () => {
-    serve({ '/app/version': { success: false, message: 'กรุณา<b>อัพเดท</b>' } });
+  it('shows the update dialog with the download page of the platform; Escape ends the program even over a later dialog', async () => {
+    serve({
+      '/app/version': { success: false, message: 'กรุณา<b>อัพเดท</b>' },
+      '/token': { error: 'invalid_grant', error_description: 'refused' },
+    });
     renderScreen();
     await settle();
     const update = shownDialog('ทำการอัพเดทโปรแกรม')!;
@@ -150,8 +153,11 @@ describe('LoginScreen entry', () => {
       'href',
       `${AppConfig.WEB_SITE_URL}/download/mac.zip`,
     );
-    fireEvent.keyDown(update, { key: 'Escape' });
-    expect(hostCalls).toContain('handleAlertModalClose after 2 requests');
+    fillAndSubmit('student@kelvo.test', 'kelvo1234');
+    await settle();
+    expect(messageDialog()).toHaveTextContent('refused');
+    fireEvent.keyDown(messageDialog(), { key: 'Escape' });
+    expect(hostCalls.filter((call) => call.startsWith('handleAlertModalClose'))).toHaveLength(1);
   });
 });
 

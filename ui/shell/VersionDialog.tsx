@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Button, Modal } from 'antd';
 import { HostBridge } from '../core/HostBridge';
 import { FormattedText } from './FormattedText';
@@ -27,6 +28,20 @@ function endProgram(): void {
 
 /** The update dialog: no close mark, and every way of dismissing it ends the program. */
 export function VersionDialog(props: VersionDialogProps) {
+  const { open } = props;
+  // Escape ends the program while the dialog is shown, even when a dialog opened later
+  // (behind this one) would otherwise take the key.
+  useEffect(() => {
+    if (!open) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      event.stopPropagation();
+      endProgram();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [open]);
+
   const footer =
     props.variant === 'A' ? (
       <Button type="primary" size="large" href={props.downloadUrl} target="_blank" rel="noopener noreferrer">
@@ -42,7 +57,7 @@ export function VersionDialog(props: VersionDialogProps) {
       open={props.open}
       title="ทำการอัพเดทโปรแกรม"
       closable={false}
-      keyboard
+      keyboard={false}
       mask={{ closable: true }}
       centered
       zIndex={VERSION_DIALOG_Z_INDEX}
