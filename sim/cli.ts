@@ -21,13 +21,17 @@ function parseArgs(argv: string[]): { port: number; data?: string } {
 
 async function main(): Promise<void> {
   const sim = await startSim(parseArgs(process.argv.slice(2)));
-  console.log(`Kelvo school services simulator on port ${sim.port}`);
-  console.log(`  API gateway: ${sim.gatewayUrl}`);
-  console.log(`  web server:  ${sim.webUrl}`);
-  console.log(`  image host:  ${sim.imageUrl}  (pictures under ${sim.imageUrl}/app/images/)`);
-  console.log(`  control:     ${sim.baseUrl}/__sim/`);
-  console.log('Demo accounts:');
-  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.username} / ${a.password}  ${a.note}`);
+  // One write, so a reader never sees the addresses without the accounts.
+  const lines = [
+    `Kelvo school services simulator on port ${sim.port}`,
+    `  API gateway: ${sim.gatewayUrl}`,
+    `  web server:  ${sim.webUrl}`,
+    `  image host:  ${sim.imageUrl}  (pictures under ${sim.imageUrl}/app/images/)`,
+    `  control:     ${sim.baseUrl}/__sim/`,
+    'Demo accounts:',
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.username} / ${a.password}  ${a.note}`),
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
   const stop = (): void => {
     sim.close().finally(() => process.exit(0));
   };
