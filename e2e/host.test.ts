@@ -116,6 +116,23 @@ describe('new windows and navigation', () => {
     expect(pages).toHaveLength(1);
   });
 
+  it('a second window that still appears (a form with a new-window target) is closed and its address handed on', async () => {
+    app = await launchApp();
+    const browser = app.window.browser();
+    await app.page.evaluate(() => {
+      const form = document.createElement('form');
+      form.action = 'https://www.example.org/form';
+      form.target = '_blank';
+      form.innerHTML = '<button id="send" style="position:fixed;top:0;left:0;z-index:99999;padding:20px">send</button>';
+      document.body.append(form);
+    });
+    await app.page.click('#send');
+    await app.waitFor(() => app!.logs.some((l) => l.msg.startsWith('Closing a popup window')), 'the popup');
+    await app.waitFor(async () => (await browser.pages()).length === 1, 'the popup to close');
+    expect(app.opened).toEqual(['https://www.example.org/form?']);
+    expect(app.page.url()).toBe('https://app.kelvo.invalid/index.html');
+  });
+
   it('hands mailto and tel on, refuses other schemes and logs them', async () => {
     app = await launchApp();
     await app.page.evaluate(() => {
@@ -173,11 +190,14 @@ describe('menu and lifecycle', () => {
 
   it('closing the window clears its cache and, off macOS, ends the program', async () => {
     app = await launchApp({ platform: 'win32' });
+    const clearsBefore = app.cacheClears.length;
     await app.window.close();
     await app.waitFor(() => app!.exits.length > 0, 'the end of the program');
     expect(app.exits).toEqual([0]);
     expect(app.host.mainWindow).toBeNull();
     expect(app.logs.some((l) => l.msg === 'Quitting')).toBe(true);
+    // The clearing was started; its outcome does not matter once the window has gone.
+    await app.waitFor(() => app!.cacheClears.length > clearsBefore, 'the cache clearing on close');
   });
 });
 

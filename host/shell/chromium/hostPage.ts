@@ -55,7 +55,7 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
 </head>
 <body>
 <nav id="kelvo-menubar" role="menubar"></nav>
-<iframe id="kelvo-ui" title="${escapeHtml(title)}" allow="fullscreen" allowfullscreen></iframe>
+<iframe id="kelvo-ui" aria-label="${escapeHtml(title)}" allow="fullscreen" allowfullscreen></iframe>
 <script type="application/json" id="kelvo-config">${scriptJson({ uiUrl, menu })}</script>
 <script>
 (() => {
@@ -157,6 +157,14 @@ export function documentScript(): string {
       post({ type: 'open', url: href });
     }
   };
+  // A file or link dropped on a document that does not take it would replace the window's page.
+  const refuseDrop = (event) => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    if (event.dataTransfer) event.dataTransfer.dropEffect = 'none';
+  };
+  window.addEventListener('dragover', refuseDrop);
+  window.addEventListener('drop', refuseDrop);
   window.addEventListener('click', onLink);
   window.addEventListener('auxclick', onLink);
   window.addEventListener('keydown', (event) => {
