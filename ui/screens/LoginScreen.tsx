@@ -134,6 +134,32 @@ export function LoginScreen() {
 
   const onField = (name: FieldName) => (event: ChangeEvent<HTMLInputElement>) => handleChange(name, event.target.value);
 
+  /** The legal notice: no close mark, not dismissable; only its button closes it. */
+  const alertPopup = () => (
+    <Modal
+      open={showApproveConfirm}
+      title={LEGAL_NOTICE_TITLE}
+      closable={false}
+      keyboard={false}
+      mask={{ closable: false }}
+      centered
+      width={620}
+      rootClassName="login-legal"
+      footer={
+        <Button type="primary" size="large" onClick={hideApprovePopup}>
+          {LEGAL_NOTICE_ACCEPT}
+        </Button>
+      }
+    >
+      <p className="login-legal__text">{LEGAL_NOTICE_TEXT}</p>
+    </Modal>
+  );
+
+  /** The update dialog, variant A. */
+  const alertVersionCheck = () => (
+    <VersionDialog variant="A" open={showVersionConfirm} message={versionError} downloadUrl={downloadUrl} />
+  );
+
   return (
     <div className="login-screen">
       <div className="login-screen__page" inert={showApproveConfirm || showVersionConfirm}>
@@ -181,23 +207,7 @@ export function LoginScreen() {
         </section>
       </div>
 
-      <Modal
-        open={showApproveConfirm}
-        title={LEGAL_NOTICE_TITLE}
-        closable={false}
-        keyboard={false}
-        mask={{ closable: false }}
-        centered
-        width={620}
-        rootClassName="login-legal"
-        footer={
-          <Button type="primary" size="large" onClick={hideApprovePopup}>
-            {LEGAL_NOTICE_ACCEPT}
-          </Button>
-        }
-      >
-        <p className="login-legal__text">{LEGAL_NOTICE_TEXT}</p>
-      </Modal>
+      {alertPopup()}
 
       <Modal
         open={showConfirm}
@@ -217,7 +227,7 @@ export function LoginScreen() {
         <FormattedText html={error ?? ''} className="login-message__text" />
       </Modal>
 
-      <VersionDialog variant="A" open={showVersionConfirm} message={versionError} downloadUrl={downloadUrl} />
+      {alertVersionCheck()}
     </div>
   );
 }
