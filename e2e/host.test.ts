@@ -44,6 +44,22 @@ describe('the window', () => {
   });
 });
 
+describe('full screen', () => {
+  it('the UI part may take the whole screen from its frame', async () => {
+    app = await launchApp();
+    await app.page.evaluate(() => {
+      const button = document.createElement('button');
+      button.id = 'full';
+      button.textContent = 'full';
+      button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;padding:20px';
+      button.addEventListener('click', () => void document.documentElement.requestFullscreen().catch(() => undefined));
+      document.body.append(button);
+    });
+    await app.page.click('#full');
+    await app.page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+  });
+});
+
 describe('the bridge', () => {
   it.each(['win32', 'darwin'])('getPlatform answers %s synchronously and writes its two lines', async (platform) => {
     app = await launchApp({ platform });
