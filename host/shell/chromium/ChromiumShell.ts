@@ -274,6 +274,12 @@ export class ChromiumShell implements Shell {
     });
     this.browser = browser;
     this.childProcess = browser.process();
+    if (this.quitting || this.exiting) {
+      // The program was asked to end while the browser was starting.
+      await this.closeBrowser();
+      this.removeProfile();
+      throw new Error('The program is ending.');
+    }
     browser.on('targetcreated', (target: Target) => this.onTargetCreated(target));
     const profileDir = this.profileDir;
     browser.process()?.once('exit', () => this.removeProfile(profileDir));
@@ -481,7 +487,7 @@ export class ChromiumShell implements Shell {
   }
 
   exit(code: number): void {
-    if (this.exiting) return;
+    if (this.exiting || this.finished) return;
     this.exiting = true;
     this.log.info(`Exiting with code ${code}`);
     const child = this.childProcess;
