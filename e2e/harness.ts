@@ -31,6 +31,8 @@ export interface LaunchOptions {
   platform?: string;
   /** Headless unless false (a display is then needed). */
   headless?: boolean;
+  /** The screen of the headless browser, which the maximised window fills (default 1280 × 800). */
+  screen?: { width: number; height: number };
   /** Build settings for the host's navigation rules and About entry; the build's own by default. */
   settings?: BuildSettings;
   /** Reset the simulator's state before the window opens (default true). */
@@ -74,6 +76,8 @@ export interface LaunchedApp {
   /** Tears the browser down; safe to call more than once and after an exit. */
   close(): Promise<void>;
 }
+
+const DEFAULT_SCREEN = { width: 1280, height: 800 };
 
 async function poll(predicate: () => boolean | Promise<boolean>, message: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -137,6 +141,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     appRoot,
     log,
     headless: options.headless ?? true,
+    screen: options.screen ?? DEFAULT_SCREEN,
     platform: options.platform,
     openExternal: (url) => opened.push(url),
     exitProcess: (code) => exits.push(code),
@@ -152,8 +157,6 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
 
   try {
     await host.start();
-    const window = shell.page;
-    if (!window) throw new Error('The window did not open.');
     await poll(
       async () => {
         const frame = shell.uiFrame();
@@ -164,6 +167,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       15_000,
     );
     const page = shell.uiFrame()!;
+    const window = shell.page!;
     const selector = options.waitForSelector === undefined ? (options.startUrl ? null : '#root > *') : options.waitForSelector;
     if (selector) await page.waitForSelector(selector, { timeout: 15_000 });
     return {

@@ -44,6 +44,22 @@ describe('the window', () => {
   });
 });
 
+describe('the window size', () => {
+  it.each([
+    [1280, 800],
+    [1920, 1080],
+  ])('made at 800 × 600, it is maximised to fill a %i × %i screen', async (width, height) => {
+    app = await launchApp({ screen: { width, height } });
+    const session = await app.window.createCDPSession();
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+    expect(bounds).toMatchObject({ windowState: 'maximized', width, height });
+    expect(await app.window.evaluate(() => [innerWidth, innerHeight])).toEqual([width, height]);
+    expect(await app.page.evaluate(() => innerWidth)).toBe(width);
+    expect(app.logs.some((l) => l.msg.includes('--window-size=800,600'))).toBe(true);
+  });
+});
+
 describe('full screen', () => {
   it('the UI part may take the whole screen from its frame', async () => {
     app = await launchApp();

@@ -27,6 +27,8 @@ export interface ChromiumShellOptions {
   readonly appRoot: string;
   readonly log: HostLog;
   readonly headless?: boolean;
+  /** The screen of a headless browser: maximising the window fills it. */
+  readonly screen?: { readonly width: number; readonly height: number };
   /** The browser's program; found on the system when not given. */
   readonly browserPath?: string;
   /** The platform name reported to the host; the real one by default. */
@@ -102,15 +104,19 @@ class ChromiumWindow implements ShellWindow {
   openHandler: ((url: string) => void) | null = null;
   navigationHandler: ((url: string) => NavigationDecision) | null = null;
 
+  /** Puppeteer's view of the window; made in the background, for observers and for closing. */
+  page: Page | null = null;
+
   constructor(
     private readonly shell: ChromiumShell,
-    readonly page: Page,
+    readonly pageReady: Promise<Page | null>,
     readonly session: CDPSession,
     readonly targetId: string,
     readonly windowId: number,
     readonly title: string,
   ) {
     this.sessions.add(session);
+    pageReady.then((page) => (this.page = page)).catch(() => undefined);
   }
 
   async loadURL(url: string): Promise<void> {
@@ -138,7 +144,9 @@ class ChromiumWindow implements ShellWindow {
   close(): void {
     if (this.closed) return;
     this.emitClose();
-    this.page.close().catch(() => this.markClosed());
+    this.pageReady
+      .then((page) => page?.close())
+      .catch(() => this.markClosed());
   }
 
   on(event: 'close' | 'closed', listener: () => void): void {
@@ -170,7 +178,7 @@ class ChromiumWindow implements ShellWindow {
 
   /** The UI part's puppeteer frame, once the host page has made it. */
   uiFrame(): Frame | null {
-    return this.page.mainFrame().childFrames()[0] ?? null;
+    return this.page?.mainFrame().childFrames()[0] ?? null;
   }
 }
 
@@ -232,20 +240,28 @@ export class ChromiumShell implements Shell {
     if (this.win && !this.win.closed) throw new Error('The program has one window.');
     const browser = await this.launch(options);
     const target = await browser.waitForTarget((t) => t.type() === 'page');
-    const page = await target.page();
-    if (!page) throw new Error('The browser opened no window.');
-    const session = await page.createCDPSession();
+    // The shell's own session drives the window; puppeteer's page is made alongside, not waited for.
+    const pageReady = target.page();
+    const session = await target.createCDPSession();
     const targetId = (target as unknown as { _targetId: string })._targetId;
     const { windowId } = await session.send('Browser.getWindowForTarget');
-    const win = new ChromiumWindow(this, page, session, targetId, windowId, options.title);
+    const win = new ChromiumWindow(this, pageReady, session, targetId, windowId, options.title);
     this.win = win;
+    browser.on('targetdestroyed', (gone: Target) => {
+      if ((gone as unknown as { _targetId: string })._targetId === targetId) win.markClosed();
+    });
 
     session.on('Page.frameAttached', (event) => {
       if (event.parentFrameId === targetId) win.uiFrameId = event.frameId;
     });
     await this.prepareSession(win, session, true);
-    page.on('close', () => win.markClosed());
-    this.observers.emit('window-created', page);
+    pageReady
+      .then((page) => {
+        if (!page) return;
+        page.on('close', () => win.markClosed());
+        this.observers.emit('window-created', page);
+      })
+      .catch((error: unknown) => this.log.debug(`No page view of the window: ${errorText(error)}`));
     return win;
   }
 
@@ -257,6 +273,7 @@ export class ChromiumShell implements Shell {
     const args = browserArgs({
       profileDir: this.profileDir,
       headless: this.options.headless ?? false,
+      ...(this.options.screen ? { screen: this.options.screen } : {}),
       asRoot: process.getuid?.() === 0,
       width: options.width,
       height: options.height,

@@ -48,6 +48,8 @@ export interface BrowserArgsOptions {
   readonly height: number;
   /** The window's first address; the title page by default. */
   readonly firstPage?: string;
+  /** Size of the screen a headless browser pretends to have (maximising fills it). */
+  readonly screen?: { readonly width: number; readonly height: number };
 }
 
 /** The browser's command line; the driver adds only its pipe. */
@@ -67,6 +69,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     '--use-mock-keychain',
     ...(options.asRoot ? ['--no-sandbox', '--test-type'] : []),
     ...(options.headless ? ['--headless'] : []),
+    ...(options.headless && options.screen ? [`--screen-info={${options.screen.width}x${options.screen.height}}`] : []),
     `--window-size=${options.width},${options.height}`,
     `--app=${options.firstPage ?? FIRST_PAGE}`,
   ];

@@ -45,8 +45,9 @@ describe('browserArgs', () => {
     expect(user).not.toContain('--no-sandbox');
     expect(user).not.toContain('--headless');
     expect(user).not.toContain('--enable-automation');
-    const root = browserArgs({ ...base, headless: true, asRoot: true });
-    expect(root).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type', '--headless']));
+    const root = browserArgs({ ...base, headless: true, asRoot: true, screen: { width: 1280, height: 800 } });
+    expect(root).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type', '--headless', '--screen-info={1280x800}']));
+    expect(browserArgs({ ...base, headless: false, asRoot: false, screen: { width: 1280, height: 800 } }).join(' ')).not.toContain('--screen-info');
   });
 });
 
