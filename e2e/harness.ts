@@ -1,7 +1,9 @@
 /**
  * The end-to-end harness: the real host logic with the real Chromium shell in the
  * test process, headless unless asked otherwise, with the system's opener and the
- * process exit replaced by recorders.
+ * process exit replaced by recorders. The e2e global set-up builds the package
+ * when dist/app/build is missing and starts the one shared simulator on
+ * 127.0.0.1:4480; every launch resets its state first.
  *
  *   const app = await launchApp();
  *   try {
@@ -13,7 +15,12 @@
  *   }
  *
  * `page` is the frame holding the UI part's document (query, click, evaluate in it);
- * `window` is the whole window (menu bar, keyboard, screenshots).
+ * `window` is the whole window (menu bar, keyboard, screenshots). After an exit or a
+ * quit the browser is gone: `exits` holds the code, and `close()` is still safe.
+ *
+ * Options: startUrl (as APP_START_URL), platform (what getPlatform answers),
+ * headless (default true), screen (headless screen size, default 1280 × 800),
+ * settings, resetSim (default true), waitForSelector.
  */
 import { inject } from 'vitest';
 import type { Frame, Page } from 'puppeteer-core';
