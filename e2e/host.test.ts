@@ -60,6 +60,25 @@ describe('the window size', () => {
   });
 });
 
+describe('workers', () => {
+  it("a module worker of the UI part loads the app's files from the app origin", async () => {
+    app = await launchApp();
+    const result = await app.page.evaluate(async () => {
+      const source = [
+        'const out = {};',
+        "const page = await fetch('https://app.kelvo.invalid/index.html');",
+        "out.page = page.status + ':' + (await page.text()).includes('id=\"root\"');",
+        "const missing = await fetch('https://app.kelvo.invalid/..%2fpackage.json');",
+        'out.missing = missing.status;',
+        'postMessage(out);',
+      ].join('\n');
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), { type: 'module' });
+      return new Promise<Record<string, unknown>>((resolve) => (worker.onmessage = (e) => resolve(e.data)));
+    });
+    expect(result).toEqual({ page: '200:true', missing: 404 });
+  });
+});
+
 describe('full screen', () => {
   it('the UI part may take the whole screen from its frame', async () => {
     app = await launchApp();
