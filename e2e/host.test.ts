@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -5,6 +6,14 @@ import settings from '@build-settings';
 import { type LaunchedApp, launchApp } from './harness';
 
 const BRIDGE = 'https://host.kelvo.invalid/bridge';
+
+/** The private browser profile of a launched app, from the host log. */
+function profileOf(launched: LaunchedApp): string {
+  const line = launched.logs.find((l) => l.msg.includes('--user-data-dir='));
+  const dir = /--user-data-dir=(\S+)/.exec(line?.msg ?? '')?.[1];
+  if (!dir) throw new Error('No profile in the log');
+  return dir;
+}
 
 let app: LaunchedApp | null = null;
 afterEach(async () => {
@@ -139,10 +148,14 @@ describe('the bridge', () => {
   it('the exit request ends the program with code 0 at once', async () => {
     app = await launchApp();
     const browser = app.window.browser();
+    const profile = profileOf(app);
+    expect(existsSync(profile)).toBe(true);
     void app.page.evaluate(syncRequest(), BRIDGE, 'handleAlertModalClose').catch(() => undefined);
     await app.waitFor(() => app!.exits.length > 0, 'the exit');
     expect(app.exits).toEqual([0]);
     await app.waitFor(() => !browser.connected, 'the browser to end');
+    // Nothing of the run stays behind: the profile went before the exit.
+    expect(existsSync(profile)).toBe(false);
   });
 });
 
@@ -223,6 +236,7 @@ describe('menu and lifecycle', () => {
     expect(app.exits).toEqual([0]);
     expect(app.host.mainWindow).toBeNull();
     expect(browser.connected).toBe(false);
+    expect(existsSync(profileOf(app))).toBe(false);
   });
 
   it('the quit shortcut pressed in the UI part quits', async () => {

@@ -507,15 +507,29 @@ export class ChromiumShell implements Shell {
     if (this.exiting || this.finished) return;
     this.exiting = true;
     this.log.info(`Exiting with code ${code}`);
-    const child = this.childProcess;
-    try {
-      child?.kill('SIGKILL');
-    } catch {
-      // Already gone.
-    }
+    this.killBrowserProcesses();
     this.browser?.disconnect().catch(() => undefined);
     this.removeProfile();
     this.end(code);
+  }
+
+  /**
+   * Kills the browser with all its helper processes at once (they share its process
+   * group), so that none of them writes into the profile after it has been removed.
+   */
+  private killBrowserProcesses(): void {
+    const child = this.childProcess;
+    if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      if (process.platform === 'win32') child.kill('SIGKILL');
+      else process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      try {
+        child.kill('SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
   }
 
   private async finish(code: number): Promise<void> {
@@ -534,7 +548,7 @@ export class ChromiumShell implements Shell {
     if (child && child.exitCode === null && child.signalCode === null) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(() => {
-          child.kill('SIGKILL');
+          this.killBrowserProcesses();
           resolve();
         }, 3000);
         child.once('exit', () => {
