@@ -39,10 +39,20 @@ async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<voi
   await page.waitForSelector('[data-testid="main-layout"]');
 }
 
+const SELECTION = '.account-panel .ant-select-content, .account-panel .ant-select-selection-item';
+
 async function chooseInstitute(page: Frame, name: string): Promise<void> {
-  await page.click('.account-panel .ant-select');
-  const option = await page.waitForSelector(`.ant-select-item-option[title="${name}"]`, { visible: true });
-  await option!.click();
+  // The option list slides open; a click while it moves may miss, so open and click until the choice shows.
+  await app!.waitFor(async () => {
+    if ((await textOf(page, SELECTION)).includes(name)) return true;
+    const option = await page.$(`.ant-select-item-option[title="${name}"]`);
+    if (option && (await option.isVisible())) await option.click().catch(() => undefined);
+    else {
+      await page.click('.account-panel .ant-select').catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return false;
+  }, `the institute ${name} to be chosen`);
 }
 
 describe('the frame of the signed-in screens', () => {
@@ -62,7 +72,6 @@ describe('the frame of the signed-in screens', () => {
     ] as const) {
       await chooseInstitute(page, name);
       await waitForText(page, REMAINING, shown);
-      expect(await textOf(page, '.account-panel .ant-select-content, .account-panel .ant-select-selection-item')).toContain(name);
     }
   });
 
@@ -106,7 +115,7 @@ describe('the frame of the signed-in screens', () => {
     await waitForText(page, REMAINING, '10:00');
   });
 
-  it('looks right at 1280×800 (README screenshot)', async () => {
+  it('draws the 80-pixel side menu in the shipped Thai font at 1280×800', async () => {
     app = await launchApp();
     const { page, window } = app;
     await window.setViewport({ width: 1280, height: 800 });
@@ -114,6 +123,10 @@ describe('the frame of the signed-in screens', () => {
     await waitForText(page, REMAINING, '10:00');
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     expect(await page.$eval('.side-menu', (menu) => menu.getBoundingClientRect().width)).toBe(80);
+    const loadedFaces = await page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family));
+    expect(loadedFaces.some((family) => family.includes('Sarabun'))).toBe(true);
+    expect(await page.$eval('.account-panel__name', (name) => getComputedStyle(name).fontFamily)).toMatch(/^"?Sarabun/);
+    if (process.env.KELVO_SCREENSHOTS !== '1') return;
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     const dir = path.join(ROOT, 'docs', 'screenshots');
     mkdirSync(dir, { recursive: true });

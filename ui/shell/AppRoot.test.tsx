@@ -35,8 +35,12 @@ const screens: ScreenTable = {
   },
 };
 
-function go(path: string, how: 'push' | 'replace' = 'push', payload?: { q: string }) {
-  act(() => nav[how](path, payload));
+/** Navigates and lets the lazily loaded frame arrive. */
+async function go(path: string, how: 'push' | 'replace' = 'push', payload?: { q: string }) {
+  await act(async () => {
+    nav[how](path, payload);
+    await import('./MainLayout');
+  });
 }
 
 describe('AppRoot', () => {
@@ -52,47 +56,47 @@ describe('AppRoot', () => {
     expect(screen.queryByTestId('main-layout')).toBeNull();
   });
 
-  it('keeps one frame among framed routes and makes each screen anew', () => {
-    go(ROUTE.dashboard);
+  it('keeps one frame among framed routes and makes each screen anew', async () => {
+    await go(ROUTE.dashboard);
     const frame = screen.getByTestId('main-layout');
-    go(ROUTE.myCourse);
+    await go(ROUTE.myCourse);
     expect(screen.getByTestId('main-layout')).toBe(frame);
-    go(ROUTE.dashboard, 'replace');
+    await go(ROUTE.dashboard, 'replace');
     expect(screen.getByTestId('main-layout')).toBe(frame);
     expect(made).toEqual(['login', 'dashboard', 'my-course', 'dashboard']);
   });
 
-  it('matches paths exactly', () => {
-    go(ROUTE.study);
+  it('matches paths exactly', async () => {
+    await go(ROUTE.study);
     expect(screen.getAllByTestId('screen')).toHaveLength(1);
     expect(screen.getByTestId('screen')).toHaveTextContent('study');
     for (const path of ['/my-course/', '/Dashboard', '/my-course/study/x', '/nowhere']) {
-      go(path);
+      await go(path);
       expect(screen.getByTestId('main-layout')).toBeInTheDocument();
       expect(screen.queryByTestId('screen')).toBeNull();
     }
   });
 
-  it('hands the payload q to the new screen', () => {
+  it('hands the payload q to the new screen', async () => {
     const record = { videoFileId: 7, name: 'บทที่ 1' };
-    go(ROUTE.video, 'push', toPayload(record));
+    await go(ROUTE.video, 'push', toPayload(record));
     expect(screen.getByTestId('screen')).toHaveTextContent(`q=${JSON.stringify(record)}`);
   });
 
-  it('does not make the shown screen again when its route is entered again', () => {
-    go(ROUTE.dashboard);
+  it('does not make the shown screen again when its route is entered again', async () => {
+    await go(ROUTE.dashboard);
     act(() => screen.getByRole('button', { name: 'click' }).click());
-    go(ROUTE.dashboard);
+    await go(ROUTE.dashboard);
     expect(screen.getByTestId('screen')).toHaveTextContent('clicks=1');
     expect(made).toEqual(['login', 'dashboard']);
   });
 
-  it('discards the frame at "/" and makes a new one after the next sign-in', () => {
-    go(ROUTE.dashboard);
+  it('discards the frame at "/" and makes a new one after the next sign-in', async () => {
+    await go(ROUTE.dashboard);
     const first = screen.getByTestId('main-layout');
-    go(ROUTE.login, 'replace');
+    await go(ROUTE.login, 'replace');
     expect(screen.queryByTestId('main-layout')).toBeNull();
-    go(ROUTE.dashboard);
+    await go(ROUTE.dashboard);
     expect(screen.getByTestId('main-layout')).not.toBe(first);
     expect(made).toEqual(['login', 'dashboard', 'login', 'dashboard']);
   });

@@ -1,6 +1,5 @@
-import { Suspense, useMemo, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
-import { MainLayout } from './MainLayout';
 import { ROUTE, isFramedPath, type FramedPath } from './routeTable';
 import { WindowFrameContext, type WindowFrameState } from './windowFrame';
 
@@ -16,6 +15,11 @@ export interface AppRootProps {
   readonly initialPath?: string;
 }
 
+// The frame is not needed for the first paint of the sign-in screen: it loads in the background meanwhile.
+const loadMainLayout = () => import('./MainLayout');
+const MainLayout = lazy(() => loadMainLayout().then((module) => ({ default: module.MainLayout })));
+const PREFETCH_DELAY_MS = 500;
+
 function RouteSwitch({ screens }: { screens: ScreenTable }) {
   const { pathname } = useLocation();
   if (pathname === ROUTE.login) {
@@ -26,15 +30,21 @@ function RouteSwitch({ screens }: { screens: ScreenTable }) {
   // The layout stays while the path moves among framed routes; the screen is keyed by its path,
   // so it is made anew when its route is entered and kept when the same route is shown again.
   return (
-    <MainLayout>
-      <Suspense fallback={null}>{Screen ? <Screen key={pathname} /> : null}</Suspense>
-    </MainLayout>
+    <Suspense fallback={null}>
+      <MainLayout>
+        <Suspense fallback={null}>{Screen ? <Screen key={pathname} /> : null}</Suspense>
+      </MainLayout>
+    </Suspense>
   );
 }
 
 /** The root of the UI part: the router over the route table, on an in-memory history. */
 export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
   const [sideMenuHidden, setSideMenuHidden] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => void loadMainLayout(), PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const windowFrame = useMemo<WindowFrameState>(() => ({ sideMenuHidden, setSideMenuHidden }), [sideMenuHidden]);
   return (
     <WindowFrameContext.Provider value={windowFrame}>

@@ -115,8 +115,12 @@ async function chooseInstitute(name: string) {
   await act(async () => fireEvent.click(option));
 }
 
-function start(path: string = ROUTE.dashboard) {
+/** Renders the root at a framed path; the frame's module loads before the test goes on. */
+async function start(path: string = ROUTE.dashboard) {
   render(<AppRoot screens={screens} initialPath={path} />);
+  await act(async () => {
+    await import('./MainLayout');
+  });
 }
 
 beforeEach(() => {
@@ -149,7 +153,7 @@ afterEach(() => {
 
 describe('MainLayout entry', () => {
   it('draws the frame and asks for the remaining time of the default institute', async () => {
-    start();
+    await start();
     const menu = screen.getByRole('navigation');
     const names = within(menu)
       .getAllByRole('button')
@@ -176,9 +180,9 @@ describe('MainLayout entry', () => {
   it.each([
     ['no signed-in student', () => void (AppConfig.userInfo = false)],
     ['a run that never showed the sign-in screen', () => void (AppConfig.passLogin = false)],
-  ])('goes back to the sign-in route for %s', (_case, arrange) => {
+  ])('goes back to the sign-in route for %s', async (_case, arrange) => {
     arrange();
-    start();
+    await start();
     expect(screen.getByTestId('login')).toBeInTheDocument();
     expect(screen.queryByTestId('main-layout')).toBeNull();
   });
@@ -186,9 +190,9 @@ describe('MainLayout entry', () => {
   it.each([
     ['no institutes answer', undefined, false, 0],
     ['an empty list', [], true, 0],
-  ])('with %s the selector is %s', (_case, institutes, shown, entries) => {
+  ])('with %s the selector is %s', async (_case, institutes, shown, entries) => {
     AppConfig.instituteData = institutes as never;
-    start();
+    await start();
     const select = within(screen.getByTestId('account-panel')).queryByRole('combobox');
     expect(Boolean(select)).toBe(shown);
     if (select) {
@@ -197,9 +201,9 @@ describe('MainLayout entry', () => {
     }
   });
 
-  it('shows no picture when the profile has none', () => {
+  it('shows no picture when the profile has none', async () => {
     AppConfig.userInfo = { firstName: 'A', lastName: 'B', email: 'a@b', photo: '' };
-    start();
+    await start();
     expect(within(screen.getByTestId('account-panel')).queryByRole('img')).toBeNull();
   });
 });
@@ -210,7 +214,7 @@ describe('remaining time', () => {
     [{ code: 0, data: [{ totalUsageTime: 100 }] }, '00:00'],
     [{ code: 0, data: [{ remainReserveTime: 7260 }, { remainReserveTime: 60 }] }, '02:01'],
   ])('answer %j shows %s', async (answer, shown) => {
-    start();
+    await start();
     await answerLastLogin({ code: 0, data: [{ remainReserveTime: 45_000 }] });
     expect(remaining()).toBe('12:30');
     await chooseInstitute('เคลโว สาขาบางนา');
@@ -224,7 +228,7 @@ describe('remaining time', () => {
     ['a gateway refusal', { Message: 'Authorization has been denied for this request.' }, true],
   ])('%s keeps the value shown', async (_case, answer, logged) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    start();
+    await start();
     await answerLastLogin({ code: 0, data: [{ remainReserveTime: 7260 }] });
     await chooseInstitute('เคลโว สาขาบางนา');
     await answerLastLogin(answer);
@@ -233,7 +237,7 @@ describe('remaining time', () => {
   });
 
   it('shows whichever value was written last, by the layout or by the screen', async () => {
-    start();
+    await start();
     act(() => layout.setRemainingTimeText('09:09'));
     expect(remaining()).toBe('09:09');
     await answerLastLogin({ code: 0, data: [{ remainReserveTime: 3600 }] });
@@ -243,7 +247,7 @@ describe('remaining time', () => {
   });
 
   it('a failed request shows the overlay only briefly', async () => {
-    start();
+    await start();
     const [request] = lastLogins();
     await act(async () => request?.fail());
     expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
@@ -253,7 +257,7 @@ describe('remaining time', () => {
 
 describe('institute choice', () => {
   it('stores the choice and asks for its remaining time before the hook runs', async () => {
-    start(ROUTE.myCourse);
+    await start(ROUTE.myCourse);
     await chooseInstitute('เคลโว สาขาบางนา');
     expect(hookCalls).toEqual([{ id: '7', defaultInstitute: '7', sentBefore: true }]);
     expect(lastLogins().map((r) => r.url.split('?')[1])).toEqual(['instituteId=4', 'instituteId=7']);
@@ -261,15 +265,15 @@ describe('institute choice', () => {
   });
 
   it('a screen that has been left no longer hears the choices', async () => {
-    start(ROUTE.myCourse);
+    await start(ROUTE.myCourse);
     act(() => nav.push(ROUTE.document));
     await chooseInstitute('เคลโว สาขาบางนา');
     expect(hookCalls).toEqual([]);
     expect(AppConfig.defaultInstitute).toBe('7');
   });
 
-  it('shows the default institute a screen puts the selector on', () => {
-    start();
+  it('shows the default institute a screen puts the selector on', async () => {
+    await start();
     AppConfig.defaultInstitute = 7; // changed elsewhere, e.g. by the dashboard's own selector
     act(() => layout.setInstituteSelection(7));
     expect(screen.getByTestId('account-panel')).toHaveTextContent('เคลโว สาขาบางนา');
@@ -277,8 +281,8 @@ describe('institute choice', () => {
 });
 
 describe('frame operations', () => {
-  it('keeps what one screen set when the next screen opens', () => {
-    start();
+  it('keeps what one screen set when the next screen opens', async () => {
+    await start();
     act(() => {
       layout.setAccountPanelVisible(false);
       layout.onChangeMenu('document');
@@ -304,8 +308,8 @@ describe('frame operations', () => {
     expect(within(screen.getByTestId('account-panel')).getByRole('combobox')).toBeEnabled();
   });
 
-  it('clicking the active entry changes nothing', () => {
-    start();
+  it('clicking the active entry changes nothing', async () => {
+    await start();
     fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
     expect(made).toEqual(['dashboard']);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -313,7 +317,7 @@ describe('frame operations', () => {
   });
 
   it('another entry marks itself active and shows the overlay until the new screen has its answers', async () => {
-    start();
+    await start();
     fireEvent.click(screen.getByRole('button', { name: 'คอร์สเรียนของฉัน' }));
     expect(screen.getByRole('button', { name: 'คอร์สเรียนของฉัน' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getByTestId('screen')).toHaveTextContent('my-course waiting');
@@ -326,8 +330,8 @@ describe('frame operations', () => {
 });
 
 describe('contact dialog', () => {
-  it('lists the support contacts as links the host hands to the system', () => {
-    start();
+  it('lists the support contacts as links the host hands to the system', async () => {
+    await start();
     fireEvent.click(screen.getByRole('button', { name: 'ติดต่อเจ้าหน้าที่' }));
     const dialog = screen.getByRole('dialog');
     expect(dialog).toHaveTextContent('โรงเรียนกวดวิชาเคลโว');
@@ -346,7 +350,7 @@ describe('contact dialog', () => {
 
 describe('logout', () => {
   it('asks first; "ไม่ใช่" keeps the student signed in', async () => {
-    start();
+    await start();
     fireEvent.click(screen.getByRole('button', { name: 'ออกจากระบบ' }));
     const dialog = screen.getByRole('dialog');
     expect(dialog).toHaveTextContent('คุณต้องการออกจากระบบใช่หรือไม่?');
@@ -357,7 +361,7 @@ describe('logout', () => {
   });
 
   it('clears the session but not passLogin, defaultInstitute or the side-menu flag', async () => {
-    start(ROUTE.myCourse);
+    await start(ROUTE.myCourse);
     await chooseInstitute('เคลโว สาขาบางนา');
     fireEvent.click(screen.getByRole('button', { name: 'ออกจากระบบ' }));
     act(() => layout.setSideMenuHidden(true));

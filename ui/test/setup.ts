@@ -8,3 +8,9 @@ afterEach(async () => {
     cleanup();
   }
 });
+
+// jsdom implements getComputedStyle without pseudo-elements and says so on every call the UI kit makes.
+if (typeof window !== 'undefined') {
+  const computedStyle = window.getComputedStyle.bind(window);
+  window.getComputedStyle = (element: Element) => computedStyle(element);
+}
