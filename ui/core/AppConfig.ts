@@ -62,7 +62,8 @@ export interface SessionFields {
   passLogin: boolean;
   auth: TokenRecord | false;
   userInfo: UserProfileRecord | false;
-  instituteData: InstituteRecord[];
+  /** The institutes list as the gateway sent it; absent when its answer had no `data`. */
+  instituteData: InstituteRecord[] | undefined;
   /** Institute id, stored as the text of the selector's value; empty when none is chosen. */
   defaultInstitute: string | number;
   lastLogin: LastLoginRecord | Date | false;

@@ -113,6 +113,18 @@ describe('LoginScreen entry', () => {
     expect(sent('/api/institute/getAllInstitutes')[0]?.init.headers).toEqual(AppConfig.API_HEADER);
   });
 
+  it.each([
+    ['no data', { code: 0 }, undefined],
+    ['data null', { code: 0, data: null }, undefined],
+    ['data that is not a list', { code: 0, data: 'x' }, []],
+  ])('an institutes answer with %s leaves the list %j', async (_case, answer, expected) => {
+    AppConfig.instituteData = INSTITUTES;
+    serve({ '/api/institute/getAllInstitutes': answer });
+    renderScreen();
+    await settle();
+    expect(AppConfig.instituteData).toEqual(expected);
+  });
+
   it('keeps the institutes and sends no version check when the list fails', async () => {
     AppConfig.instituteData = INSTITUTES;
     serve({ '/api/institute/getAllInstitutes': () => Promise.reject(new TypeError('Failed to fetch')) });

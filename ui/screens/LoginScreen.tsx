@@ -52,9 +52,9 @@ export function LoginScreen() {
       { method: 'GET', url: `${AppConfig.API_URL}/api/institute/getAllInstitutes`, headers: AppConfig.API_HEADER },
       {
         onJson(answer) {
-          // Taken as it comes; only something that is not a list is kept out, so the selectors never break.
+          // Taken as it comes (absent stays absent); only a value that is not a list is kept out, so the selectors never break.
           const data = isRecord(answer) ? answer.data : undefined;
-          AppConfig.instituteData = Array.isArray(data) ? (data as InstituteRecord[]) : [];
+          AppConfig.instituteData = data === undefined || data === null ? undefined : Array.isArray(data) ? (data as InstituteRecord[]) : [];
           apiFetchVersion();
         },
         onFailure(failure) {
