@@ -41,6 +41,20 @@ async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<voi
 
 const SELECTION = '.account-panel .ant-select-content, .account-panel .ant-select-selection-item';
 
+/** Waits for a dialog to be shown and its opening animation to end, so clicks land where they aim. */
+async function openedDialog(page: Frame, selector: string) {
+  const dialog = await page.waitForSelector(selector, { visible: true });
+  await page.waitForFunction(
+    (sel) => {
+      const modal = document.querySelector(sel)?.closest('.ant-modal-wrap') ?? document.querySelector(sel);
+      return modal !== null && modal.getAnimations({ subtree: true }).length === 0;
+    },
+    {},
+    selector,
+  );
+  return dialog!;
+}
+
 async function chooseInstitute(page: Frame, name: string): Promise<void> {
   // The option list slides open; a click while it moves may miss, so open and click until the choice shows.
   await app!.waitFor(async () => {
@@ -80,8 +94,8 @@ describe('the frame of the signed-in screens', () => {
     const { page, window } = app;
     await signIn(page);
     await page.click('button[aria-label="ติดต่อเจ้าหน้าที่"]');
-    const dialog = await page.waitForSelector('.contact-dialog', { visible: true });
-    expect(await dialog!.evaluate((d) => d.textContent)).toContain('เวลาทำการ 08:00 - 20:00');
+    const dialog = await openedDialog(page, '.contact-dialog');
+    expect(await dialog.evaluate((d) => d.textContent)).toContain('เวลาทำการ 08:00 - 20:00');
 
     const links = await page.$$('.contact-dialog a');
     expect(links).toHaveLength(5);
@@ -102,7 +116,7 @@ describe('the frame of the signed-in screens', () => {
     const { page } = app;
     await signIn(page, '0812345678');
     await page.click('button[aria-label="ออกจากระบบ"]');
-    await page.waitForSelector('.logout-dialog', { visible: true });
+    await openedDialog(page, '.logout-dialog');
     expect(await textOf(page, '.logout-dialog')).toContain('คุณต้องการออกจากระบบใช่หรือไม่?');
     await page.click('.logout-dialog .ant-btn-primary');
 
