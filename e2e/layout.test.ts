@@ -41,18 +41,18 @@ async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<voi
 
 const SELECTION = '.account-panel .ant-select-content, .account-panel .ant-select-selection-item';
 
-/** Waits for a dialog to be shown and its opening animation to end, so clicks land where they aim. */
+/** Waits for a dialog to be shown and to stand still (its opening animation over), so clicks land where they aim. */
 async function openedDialog(page: Frame, selector: string) {
-  const dialog = await page.waitForSelector(selector, { visible: true });
-  await page.waitForFunction(
-    (sel) => {
-      const modal = document.querySelector(sel)?.closest('.ant-modal-wrap') ?? document.querySelector(sel);
-      return modal !== null && modal.getAnimations({ subtree: true }).length === 0;
-    },
-    {},
-    selector,
-  );
-  return dialog!;
+  const dialog = (await page.waitForSelector(selector, { visible: true }))!;
+  let last = '';
+  await app!.waitFor(async () => {
+    const box = JSON.stringify(await dialog.boundingBox());
+    const still = box === last && (await dialog.evaluate((d) => d.getAnimations({ subtree: true }).length === 0));
+    last = box;
+    if (!still) await new Promise((resolve) => setTimeout(resolve, 50));
+    return still;
+  }, `${selector} to stand still`);
+  return dialog;
 }
 
 async function chooseInstitute(page: Frame, name: string): Promise<void> {
