@@ -1,15 +1,10 @@
 // `npm run bench`: figures measured side by side in one run.
 import path from 'node:path';
-import { ensureAll } from './ensure-deps.mjs';
+import { ensureAllOrExit } from './ensure-deps.mjs';
 
 const say = (message) => console.log(`[bench] ${message}`);
 
-try {
-  ensureAll();
-} catch (error) {
-  console.error(`[setup] ${error.message}`);
-  process.exit(1);
-}
+ensureAllOrExit();
 
 const { root, startSimulator } = await import('./desktop.mjs');
 const { buildApp } = await import('./build.mjs');

@@ -1,17 +1,12 @@
 // `npm run dev`: the UI's development server on port 3000, the simulator, and the
 // host with APP_START_URL pointing at the development server.
 import path from 'node:path';
-import { ensureAll } from './ensure-deps.mjs';
+import { ensureAllOrExit } from './ensure-deps.mjs';
 
 const say = (message) => console.log(`[dev] ${message}`);
 const DEV_URL = 'http://127.0.0.1:3000/';
 
-try {
-  ensureAll({ display: true });
-} catch (error) {
-  console.error(`[setup] ${error.message}`);
-  process.exit(1);
-}
+ensureAllOrExit({ display: true });
 
 const { root, ensureDisplay, printAccounts, runHost, startSimulator } = await import('./desktop.mjs');
 const { buildHost } = await import('./build.mjs');

@@ -91,11 +91,16 @@ export function ensureAll({ display = false } = {}) {
   return { browser };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+/** ensureAll for the commands: a set-up that cannot finish says why and ends the command. */
+export function ensureAllOrExit(options) {
   try {
-    ensureAll({ display: process.argv.includes('--display') });
+    return ensureAll(options);
   } catch (error) {
     console.error(`[setup] ${error.message}`);
     process.exit(1);
   }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureAllOrExit({ display: process.argv.includes('--display') });
 }

@@ -1,15 +1,10 @@
 // `npm start`: set-up, build, the simulator, and the program's window.
 import path from 'node:path';
-import { ensureAll } from './ensure-deps.mjs';
+import { ensureAllOrExit } from './ensure-deps.mjs';
 
 const say = (message) => console.log(`[start] ${message}`);
 
-try {
-  ensureAll({ display: true });
-} catch (error) {
-  console.error(`[setup] ${error.message}`);
-  process.exit(1);
-}
+ensureAllOrExit({ display: true });
 
 const { root, ensureDisplay, printAccounts, runHost, startSimulator } = await import('./desktop.mjs');
 const { buildApp } = await import('./build.mjs');

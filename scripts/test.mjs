@@ -2,16 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureAll } from './ensure-deps.mjs';
+import { ensureAllOrExit } from './ensure-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-try {
-  ensureAll();
-} catch (error) {
-  console.error(`[setup] ${error.message}`);
-  process.exit(1);
-}
+ensureAllOrExit();
 
 function run(title, command, args) {
   console.log(`\n=== ${title} ===`);
