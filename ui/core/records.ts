@@ -81,3 +81,12 @@ export function isEnvelope(value: unknown): value is ResponseEnvelope {
 export function isGatewayRefusal(value: unknown): value is GatewayRefusal {
   return isRecord(value) && !('code' in value) && 'Message' in value;
 }
+
+/** `data` of "/api/ebook/getUserAnnotation": the student's annotations of one e-book, compressed. */
+export interface UserAnnotationRecord {
+  /** 6 characters, then the lz-string Base64 form of the JSON annotation set. */
+  annotation?: string | null;
+  ticketEBookId?: number | string | null;
+  attachId?: number | string | null;
+  [field: string]: unknown;
+}

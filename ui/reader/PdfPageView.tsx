@@ -1,0 +1,150 @@
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { sameSource, type DocumentSource } from './documentSource';
+import { PageAlertView, type AlertViewProps } from './PageAlertView';
+import { PageRenderer, outputScale, sizeCanvas, type ThumbnailImage } from './pageRenderer';
+import { PdfLibraryContext } from './PdfLibraryContext';
+import { ThumbnailStrip } from './ThumbnailStrip';
+import { thumbnailsOn, type ThumbnailOptions } from './thumbnailRules';
+import type { WatermarkSpec } from './watermark';
+import './reader.css';
+
+export interface PdfPageViewProps {
+  readonly document?: DocumentSource;
+  readonly withCredentials?: boolean;
+  readonly password?: string;
+  readonly pageNum: number;
+  readonly scale: number;
+  readonly rotation: number;
+  /** Told the page count after each update cycle, −1 after each failure. */
+  readonly pageCount?: (count: number) => void;
+  /** Told the page of a clicked thumbnail. */
+  readonly changePage?: (pageNum: number) => void;
+  readonly showThumbnail?: ThumbnailOptions;
+  readonly watermark?: Partial<WatermarkSpec>;
+  /** Shown in place of the page after a failure (default `PageAlertView`). */
+  readonly alert?: ComponentType<AlertViewProps>;
+  /** Class of the page area; when empty it has its layout's fixed height and scrolls. */
+  readonly canvasCss?: string;
+}
+
+/** The same object while the source is equal member by member, so only a real change opens it again. */
+function useStableSource(source: DocumentSource | undefined): DocumentSource | undefined {
+  const kept = useRef(source);
+  if (!sameSource(kept.current, source)) kept.current = source;
+  return kept.current;
+}
+
+/** Draws the current page of a PDF document, with optional thumbnails and watermark, and its failures in place of the page. */
+export function PdfPageView(props: PdfPageViewProps) {
+  const { pageNum, scale, rotation, password, showThumbnail, canvasCss } = props;
+  const document = useStableSource(props.document);
+  const library = useContext(PdfLibraryContext);
+  const pageCanvas = useRef<HTMLCanvasElement>(null);
+  const thumbnailCanvas = useRef<HTMLCanvasElement>(null);
+  const renderer = useRef<PageRenderer | null>(null);
+  const latest = useRef(props);
+  const [alert, setAlert] = useState<string | null>(null);
+  const [thumbnails, setThumbnails] = useState<readonly ThumbnailImage[] | null>(null);
+
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useLayoutEffect(() => {
+    const canvas = pageCanvas.current;
+    if (canvas && !canvas.dataset.sized) {
+      canvas.dataset.sized = 'window';
+      sizeCanvas(canvas, window.innerWidth, window.innerHeight, outputScale());
+    }
+  }, []);
+
+  useEffect(() => {
+    library.preload?.();
+    const made = new PageRenderer(
+      library,
+      { pageCanvas: () => pageCanvas.current, thumbnailCanvas: () => thumbnailCanvas.current },
+      {
+        pageCount: (count) => latest.current.pageCount?.(count),
+        alert: (message) => setAlert(message),
+        opened: (_document, images) => setThumbnails(images),
+        drawn: (n) => {
+          if (pageCanvas.current) pageCanvas.current.dataset.renderedPage = String(n);
+        },
+      },
+    );
+    renderer.current = made;
+    return () => {
+      made.dispose();
+      if (renderer.current === made) renderer.current = null;
+    };
+  }, [library]);
+
+  useEffect(() => {
+    const { withCredentials, watermark } = latest.current;
+    void renderer.current?.update({ document, withCredentials, password, pageNum, scale, rotation, showThumbnail, watermark });
+    // The cycle runs when the source, password, page, zoom or rotation changes; the other options are read as they are then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [document, password, pageNum, scale, rotation]);
+
+  const Alert = props.alert ?? PageAlertView;
+  const withThumbnails = thumbnailsOn(showThumbnail);
+  const failed = alert !== null;
+  const alertBlock = (
+    <div className="pdf-page-view__alert" hidden={!failed}>
+      {failed ? <Alert message={alert} /> : null}
+    </div>
+  );
+  const canvas = (
+    <canvas
+      ref={pageCanvas}
+      id={withThumbnails ? undefined : 'canvas-paper'}
+      className="pdf-page-view__canvas"
+      hidden={failed}
+    />
+  );
+  const strip =
+    withThumbnails && thumbnails ? (
+      <ThumbnailStrip
+        thumbnails={thumbnails}
+        pageNum={pageNum}
+        options={showThumbnail}
+        changePage={(n) => latest.current.changePage?.(n)}
+      />
+    ) : null;
+  const areaClass = (layout: string) => (canvasCss ? canvasCss : `pdf-page-view__area pdf-page-view__area--${layout}`);
+
+  if (!withThumbnails) {
+    return (
+      <div className="pdf-page-view">
+        <div className={areaClass('plain')}>
+          {alertBlock}
+          {canvas}
+        </div>
+        <div id="canvas-element" className="pdf-page-view__annotations" />
+      </div>
+    );
+  }
+  const hiddenCanvas = <canvas ref={thumbnailCanvas} className="pdf-page-view__thumbnail-canvas" hidden />;
+  if (showThumbnail.onTop) {
+    return (
+      <div className="pdf-page-view">
+        <div className={areaClass('top')}>
+          {alertBlock}
+          {strip}
+          {canvas}
+        </div>
+        {hiddenCanvas}
+      </div>
+    );
+  }
+  return (
+    <div className="pdf-page-view">
+      <div className={areaClass('below')}>
+        {alertBlock}
+        {canvas}
+      </div>
+      {strip}
+      {hiddenCanvas}
+    </div>
+  );
+}

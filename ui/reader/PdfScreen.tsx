@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AppConfig } from '../core/AppConfig';
+import { isEnvelope, isRecord, type UserAnnotationRecord } from '../core/records';
+import { useMainLayout } from '../shell/layoutContext';
+import { useRoutePayload } from '../shell/navigation';
+import { useRequestScope } from '../shell/useRequestScope';
+import { AnnotationOverlay, EMPTY_ANNOTATIONS, decodeAnnotationSet, type AnnotationSet } from './annotations';
+import type { DocumentSource } from './documentSource';
+import { PdfViewer } from './PdfViewer';
+
+/** The members of the e-book record from the documents list that this screen reads. */
+export interface ReadingPayload {
+  readonly attachId?: number | string | null;
+  readonly ticketEBookId?: number | string | null;
+}
+
+/** Page 1's layer is laid over the page this long after the annotations are decoded. */
+export const FIRST_LAYER_DELAY_MS = 500;
+
+function readPayload(q: string | undefined): ReadingPayload | undefined {
+  if (q === undefined) return undefined;
+  try {
+    const record: unknown = JSON.parse(q);
+    return isRecord(record) ? record : undefined;
+  } catch (error) {
+    console.error('The e-book of the route cannot be read:', error);
+    return undefined;
+  }
+}
+
+/** Annotations are asked for only for a copy that is present and not empty or zero. */
+export function hasTicket(ticketEBookId: ReadingPayload['ticketEBookId']): ticketEBookId is number | string {
+  return ticketEBookId !== undefined && ticketEBookId !== null && ticketEBookId !== '' && ticketEBookId !== 0 && ticketEBookId !== '0';
+}
+
+export function documentSourceOf(payload: ReadingPayload): DocumentSource {
+  const auth = AppConfig.auth;
+  return {
+    url: `${AppConfig.API_URL}/api/ebook/getUserEBook${AppConfig.buildQuerystring({ attachId: payload.attachId })}`,
+    httpHeaders: auth ? { Authorization: `${auth.token_type} ${auth.access_token}` } : {},
+    withCredentials: true,
+  };
+}
+
+/** The reading screen: one e-book page by page, with the student's saved annotations over each page. */
+export default function PdfScreen() {
+  const layout = useMainLayout();
+  const scope = useRequestScope();
+  const q = useRoutePayload();
+  const [payload] = useState(() => readPayload(q));
+  const [source] = useState<DocumentSource | undefined>(() => (payload ? documentSourceOf(payload) : undefined));
+  const annotations = useRef<AnnotationSet>(EMPTY_ANNOTATIONS);
+  const shownPage = useRef(1);
+  const frame = useRef<HTMLDivElement>(null);
+  const overlay = useMemo(
+    () =>
+      new AnnotationOverlay({
+        canvas: () => frame.current?.querySelector<HTMLCanvasElement>('#canvas-paper') ?? null,
+        container: () => frame.current?.querySelector<HTMLElement>('#canvas-element') ?? null,
+      }),
+    [],
+  );
+
+  useLayoutEffect(() => {
+    layout.setAccountPanelVisible(false);
+  });
+
+  const showPageAnnotations = useCallback(
+    (set: AnnotationSet, page: number) => {
+      shownPage.current = page;
+      overlay.show(set, page);
+    },
+    [overlay],
+  );
+
+  const apiGetUserAnnotation = useCallback(
+    (ticketEBookId: number | string) => {
+      scope.send(
+        {
+          method: 'GET',
+          url: `${AppConfig.API_URL}/api/ebook/getUserAnnotation${AppConfig.buildQuerystring({ ticketEBookId })}`,
+          headers: AppConfig.buildAuthHeader(AppConfig.auth),
+        },
+        {
+          onJson(answer) {
+            if (!isEnvelope(answer) || answer.code !== 0) return;
+            let set: AnnotationSet;
+            try {
+              set = decodeAnnotationSet(isRecord(answer.data) ? (answer.data as UserAnnotationRecord).annotation : undefined);
+            } catch (error) {
+              console.error('The annotations cannot be read:', error);
+              return;
+            }
+            annotations.current = set;
+            // The first layer goes over the page shown then: page 1, unless the student has moved on.
+            setTimeout(scope.guard(() => showPageAnnotations(set, shownPage.current)), FIRST_LAYER_DELAY_MS);
+          },
+          onFailure(failure) {
+            console.error(`The annotations request failed: ${failure.toString()}`);
+          },
+        },
+      );
+    },
+    [scope, showPageAnnotations],
+  );
+
+  useEffect(() => {
+    if (payload && hasTicket(payload.ticketEBookId)) apiGetUserAnnotation(payload.ticketEBookId);
+  }, [payload, apiGetUserAnnotation]);
+
+  // A page of another size is drawn after its layer was laid: the layer follows the canvas.
+  useEffect(() => {
+    if (!source) return undefined;
+    const canvas = frame.current?.querySelector('#canvas-paper');
+    if (!canvas || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      try {
+        overlay.fit();
+      } catch (error) {
+        console.error('The annotations cannot be fitted:', error);
+      }
+    });
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, [source, overlay]);
+
+  useEffect(() => () => overlay.clear(), [overlay]);
+
+  const onPageMove = useCallback((page: number) => showPageAnnotations(annotations.current, page), [showPageAnnotations]);
+
+  if (!source) return <div className="pdf-screen pdf-screen--waiting">Loading..</div>;
+  return (
+    <div className="pdf-screen" ref={frame}>
+      <PdfViewer
+        document={source}
+        withCredentials
+        hideZoom
+        hideRotation
+        onPrevBtnClick={onPageMove}
+        onNextBtnClick={onPageMove}
+      />
+    </div>
+  );
+}

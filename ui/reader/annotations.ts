@@ -1,0 +1,187 @@
+// The student's annotations: decoding the stored text into one drawing layer per page,
+// cleaning each layer of anything that could run or load, and fitting it over the page canvas.
+import Konva from 'konva';
+import LZString from 'lz-string';
+import { isRecord } from '../core/records';
+
+/** Member name of page n's layer. */
+export const PAGE_MEMBER_PREFIX = 'data-pdf-annotate-page-';
+/** The stored text begins with this many characters, which are not read. */
+const PREFIX_LENGTH = 6;
+
+/** One serialised scene-graph tree per annotated page, under "data-pdf-annotate-page-" + n. */
+export type AnnotationSet = Readonly<Record<string, unknown>>;
+
+export const EMPTY_ANNOTATIONS: AnnotationSet = Object.freeze({});
+
+export class AnnotationFormatError extends Error {
+  override name = 'AnnotationFormatError';
+}
+
+/** Drops the 6-character prefix, decompresses the Base64 form and reads the JSON object. Throws on anything else. */
+export function decodeAnnotationSet(annotation: unknown): AnnotationSet {
+  if (typeof annotation !== 'string') throw new AnnotationFormatError('The annotation text is missing.');
+  const text = LZString.decompressFromBase64(annotation.slice(PREFIX_LENGTH));
+  if (!text) throw new AnnotationFormatError('The annotation text cannot be decompressed.');
+  let set: unknown;
+  try {
+    set = JSON.parse(text);
+  } catch (error) {
+    throw new AnnotationFormatError(`The annotation text is not JSON: ${String(error)}`);
+  }
+  if (!isRecord(set)) throw new AnnotationFormatError('The annotations are not an object.');
+  return set;
+}
+
+export function pageLayer(set: AnnotationSet, page: number): unknown {
+  const name = `${PAGE_MEMBER_PREFIX}${page}`;
+  return Object.hasOwn(set, name) ? set[name] : undefined;
+}
+
+// Node kinds a drawing layer may hold; anything else is left out.
+const CONTAINERS = new Set(['Layer', 'FastLayer', 'Group', 'Label']);
+const SHAPES = new Set([
+  'Line', 'Rect', 'Circle', 'Ellipse', 'Text', 'Arrow', 'Path', 'Star', 'Ring', 'Arc', 'Wedge', 'RegularPolygon', 'TextPath', 'Tag',
+]);
+// Attributes that would name a picture, another element or a filter to run; never taken from outside.
+const REFUSED_ATTRIBUTE = /image|container|filter|sceneFunc|hitFunc|dragBoundFunc/i;
+
+function cleanAttributes(attrs: unknown): Record<string, unknown> {
+  const clean: Record<string, unknown> = {};
+  if (!isRecord(attrs)) return clean;
+  for (const [name, value] of Object.entries(attrs)) {
+    if (REFUSED_ATTRIBUTE.test(name)) continue;
+    const plain =
+      value === null ||
+      ['string', 'number', 'boolean'].includes(typeof value) ||
+      (Array.isArray(value) && value.every((item) => ['string', 'number'].includes(typeof item)));
+    if (plain) clean[name] = value;
+  }
+  return clean;
+}
+
+interface NodeTree {
+  className: string;
+  attrs: Record<string, unknown>;
+  children?: NodeTree[];
+}
+
+function cleanNode(node: unknown, depth: number): NodeTree | null {
+  if (!isRecord(node) || typeof node.className !== 'string' || depth > 32) return null;
+  const { className } = node;
+  if (SHAPES.has(className)) return { className, attrs: cleanAttributes(node.attrs) };
+  if (!CONTAINERS.has(className)) return null;
+  const children = Array.isArray(node.children) ? node.children.map((child) => cleanNode(child, depth + 1)).filter((c) => c !== null) : [];
+  return { className, attrs: cleanAttributes(node.attrs), children };
+}
+
+/**
+ * The stored tree with only known drawing nodes and plain attributes: a stage that
+ * listens to nothing, holding layers, groups and shapes. Throws when the root is no stage.
+ */
+export function cleanLayerTree(stored: unknown): NodeTree {
+  const tree = typeof stored === 'string' ? (JSON.parse(stored) as unknown) : stored;
+  if (!isRecord(tree) || tree.className !== 'Stage') throw new AnnotationFormatError('The layer is not a stage.');
+  const children = Array.isArray(tree.children) ? tree.children.map((child) => cleanNode(child, 1)).filter((c) => c !== null) : [];
+  return { className: 'Stage', attrs: { ...cleanAttributes(tree.attrs), listening: false }, children };
+}
+
+export interface StoredSize {
+  readonly width: number;
+  readonly height: number;
+  readonly scaleX: number;
+  readonly scaleY: number;
+}
+
+export interface LayerFit {
+  readonly width: number;
+  readonly height: number;
+  readonly scaleX: number;
+  readonly scaleY: number;
+}
+
+/**
+ * Fits a stored layer to a page canvas of cw × ch display pixels. The base size is the
+ * stored size divided by its scale; each axis is scaled apart to the canvas's.
+ */
+export function fitLayer(stored: StoredSize, cw: number, ch: number): LayerFit {
+  const bw = stored.width / stored.scaleX;
+  const bh = stored.height / stored.scaleY;
+  const fx = cw / bw;
+  const fy = ch / bh;
+  const fit = { width: bw * fx, height: bh * fy, scaleX: fx, scaleY: fy };
+  if (!Object.values(fit).every(Number.isFinite)) throw new AnnotationFormatError('The layer has no usable size.');
+  return fit;
+}
+
+/** The size of a canvas in display pixels (its backing store may be larger). */
+export function displaySize(canvas: HTMLCanvasElement): { width: number; height: number } {
+  const width = Number.parseFloat(canvas.style.width);
+  const height = Number.parseFloat(canvas.style.height);
+  return {
+    width: Number.isFinite(width) ? width : canvas.width,
+    height: Number.isFinite(height) ? height : canvas.height,
+  };
+}
+
+export interface OverlayElements {
+  /** The page canvas the layer lies over. */
+  canvas(): HTMLCanvasElement | null;
+  /** The container the layer is built in. */
+  container(): HTMLElement | null;
+}
+
+export interface OverlayLog {
+  error(...parts: unknown[]): void;
+}
+
+/** The layer shown over the current page, fitted again whenever the page canvas changes size. */
+export class AnnotationOverlay {
+  private stage: Konva.Stage | null = null;
+  private stored: StoredSize | null = null;
+
+  constructor(
+    private readonly elements: OverlayElements,
+    private readonly log: OverlayLog = console,
+  ) {}
+
+  /** Shows page n's layer, or none: the container is emptied when the page has no layer or it cannot be built. */
+  show(set: AnnotationSet, page: number): void {
+    this.clear();
+    const container = this.elements.container();
+    if (!container) return;
+    const stored = pageLayer(set, page);
+    if (stored === undefined) return;
+    try {
+      const stage = Konva.Node.create(cleanLayerTree(stored), container) as Konva.Stage;
+      this.stage = stage;
+      this.stored = { width: stage.width(), height: stage.height(), scaleX: stage.scaleX(), scaleY: stage.scaleY() };
+      this.fit();
+    } catch (error) {
+      this.log.error(`The annotations of page ${page} cannot be shown:`, error);
+      this.clear();
+    }
+  }
+
+  /** Lays the layer over the page canvas as the canvas is now. */
+  fit(): void {
+    const canvas = this.elements.canvas();
+    const container = this.elements.container();
+    if (!this.stage || !this.stored || !canvas || !container) return;
+    const { width, height } = displaySize(canvas);
+    const fit = fitLayer(this.stored, width, height);
+    this.stage.width(fit.width);
+    this.stage.height(fit.height);
+    this.stage.scale({ x: fit.scaleX, y: fit.scaleY });
+    this.stage.draw();
+    container.style.top = `${canvas.offsetTop}px`;
+    container.style.left = `${canvas.offsetLeft}px`;
+  }
+
+  clear(): void {
+    this.stage?.destroy();
+    this.stage = null;
+    this.stored = null;
+    this.elements.container()?.replaceChildren();
+  }
+}
