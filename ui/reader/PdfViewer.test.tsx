@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PdfLibraryContext } from './PdfLibraryContext';
+import { PdfViewer, type PdfViewerProps } from './PdfViewer';
+import { FakePdfLibrary, installCanvasStub } from './test/fakePdfLibrary';
+import type { NavigationViewProps } from './ViewerToolbar';
+
+let library: FakePdfLibrary;
+
+beforeEach(() => {
+  installCanvasStub();
+  library = new FakePdfLibrary(Array.from({ length: 5 }, () => [600, 800] as [number, number]));
+});
+
+function viewer(props: Partial<PdfViewerProps> = {}) {
+  const all: PdfViewerProps = { document: { url: 'https://files.test/book.pdf' }, ...props };
+  const view = render(
+    <PdfLibraryContext.Provider value={library}>
+      <PdfViewer {...all} />
+    </PdfLibraryContext.Provider>,
+  );
+  return {
+    ...view,
+    update: (more: Partial<PdfViewerProps>) =>
+      view.rerender(
+        <PdfLibraryContext.Provider value={library}>
+          <PdfViewer {...all} {...more} />
+        </PdfLibraryContext.Provider>,
+      ),
+  };
+}
+
+const drawn = () => library.journal.filter((line) => line.startsWith('draw')).map((line) => line.slice(5));
+const indicator = () => screen.getByTestId('page-indicator').textContent;
+
+describe('the viewer', () => {
+  it('shows the loading view until the first page is drawn, then the page and the bar', async () => {
+    library.holdDrawings = true;
+    const { container } = viewer();
+    expect(screen.getByRole('status')).toHaveTextContent('Loading');
+    expect(container.querySelector('.pdf-viewer__page')).not.toBeVisible();
+    await waitFor(() => expect(library.running).toHaveLength(1));
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    act(() => library.running[0]!.finish());
+    await waitFor(() => expect(indicator()).toBe('Page 1 / 5'));
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(container.querySelector('#canvas-paper')).toBeVisible();
+  });
+
+  it('tells the owner of the move before the page moved to is drawn', async () => {
+    const user = userEvent.setup();
+    const seen: string[][] = [];
+    const onNextBtnClick = vi.fn(() => seen.push(drawn()));
+    viewer({ onNextBtnClick, onPrevBtnClick: onNextBtnClick });
+    await waitFor(() => expect(indicator()).toBe('Page 1 / 5'));
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await waitFor(() => expect(indicator()).toBe('Page 2 / 5'));
+    expect(onNextBtnClick).toHaveBeenCalledWith(2);
+    expect(seen).toEqual([['1@1']]);
+    await waitFor(() => expect(drawn()).toEqual(['1@1', '2@1']));
+  });
+
+  it('pages with the keyboard through the same guarded operations', async () => {
+    const user = userEvent.setup();
+    const onPrevBtnClick = vi.fn();
+    const onNextBtnClick = vi.fn();
+    viewer({ onPrevBtnClick, onNextBtnClick });
+    await waitFor(() => expect(indicator()).toBe('Page 1 / 5'));
+    expect(screen.getByTestId('pdf-viewer')).toHaveFocus();
+    for (const key of ['{ArrowLeft}', '{ArrowRight}', '{PageDown}', '{PageUp}', '{ArrowRight}']) await user.keyboard(key);
+    expect(indicator()).toBe('Page 3 / 5');
+    expect(onPrevBtnClick.mock.calls).toEqual([[2]]);
+    expect(onNextBtnClick.mock.calls).toEqual([[2], [3], [3]]);
+  });
+
+  it('zoom and rotation redraw the page from the kept document', async () => {
+    const user = userEvent.setup();
+    const onZoom = vi.fn();
+    const onRotation = vi.fn();
+    viewer({ onZoom, onRotation });
+    await waitFor(() => expect(indicator()).toBe('Page 1 / 5'));
+    await user.click(screen.getByRole('button', { name: 'Zoom in' }));
+    await user.click(screen.getByRole('button', { name: 'Rotate right' }));
+    await waitFor(() => expect(drawn()).toEqual(['1@1', '1@2', '1@2']));
+    expect(library.opens).toHaveLength(1);
+    expect(onZoom.mock.calls).toEqual([[2]]);
+    expect(onRotation.mock.calls).toEqual([[90]]);
+    expect(screen.getByRole('button', { name: 'Rotate right' })).toBeDisabled();
+  });
+
+  it('a document that cannot be opened: ready, the alert in place of the page, no bar, −1 told', async () => {
+    library.openFailure = new Error('Invalid PDF structure');
+    const getMaxPageCount = vi.fn();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { container } = viewer({ getMaxPageCount });
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Error while opening the document !'));
+    expect(getMaxPageCount.mock.calls).toEqual([[-1]]);
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(container.querySelector('#canvas-paper')).not.toBeVisible();
+  });
+
+  it('page 9 of 5 shows the reading failure; the bar stays with the real count', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const getMaxPageCount = vi.fn();
+    viewer({ page: 9, getMaxPageCount });
+    await waitFor(() => expect(getMaxPageCount.mock.calls).toEqual([[-1], [5]]));
+    expect(screen.getByRole('alert')).toHaveTextContent('Error while reading the pages !');
+    expect(indicator()).toBe('Page 9 / 5');
+  });
+
+  it.each([
+    ['externalInput', { externalInput: true }],
+    ['hideNavbar', { hideNavbar: true }],
+  ])('with %s no bar is shown', async (_name, props) => {
+    const getMaxPageCount = vi.fn();
+    viewer({ ...props, getMaxPageCount });
+    await waitFor(() => expect(getMaxPageCount).toHaveBeenCalledWith(5));
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it('under external input an outside page waits for the count, and is taken then', async () => {
+    library.holdDrawings = true;
+    const view = viewer({ externalInput: true });
+    await waitFor(() => expect(library.running).toHaveLength(1));
+    view.update({ externalInput: true, page: 4 });
+    act(() => library.running[0]!.finish());
+    await waitFor(() => expect(library.running.map((d) => d.page)).toEqual([4]));
+    act(() => library.running[0]!.finish());
+    view.update({ externalInput: true, page: 4, rotationAngle: 180 });
+    view.update({ externalInput: true, page: 4, rotationAngle: -90, scale: 2 });
+    await waitFor(() => expect(library.running.map((d) => d.scale)).toEqual([2]));
+  });
+
+  it('draws an owner’s navigation view with the values and actions, or restyles the bar with a css record', async () => {
+    const user = userEvent.setup();
+    function Nav(props: NavigationViewProps) {
+      return (
+        <button type="button" onClick={props.handleNextClick}>
+          {`mine ${props.page}/${props.pages} ${props.scale} ${props.defaultScale} ${props.maxScale}`}
+        </button>
+      );
+    }
+    const first = viewer({ navigation: Nav, scale: 1.5 });
+    await user.click(await screen.findByText('mine 1/5 1.5 1.5 3'));
+    expect(await screen.findByText('mine 2/5 1.5 1.5 3')).toBeInTheDocument();
+    first.unmount();
+    viewer({ navigation: { css: { navbarWrapper: 'owner-bar' } }, navbarOnTop: true });
+    await waitFor(() => expect(screen.getByRole('toolbar')).toHaveClass('owner-bar'));
+    const page = screen.getByRole('toolbar').parentElement!;
+    expect(page.firstElementChild).toBe(screen.getByRole('toolbar'));
+  });
+
+  it('thumbnails: the strip marks the current page and a click moves to its page', async () => {
+    const user = userEvent.setup();
+    viewer({ showThumbnail: { scale: 2, onTop: true } });
+    const thumbnails = await screen.findAllByRole('img');
+    expect(thumbnails.map((t) => [t.getAttribute('alt'), t.getAttribute('width'), t.getAttribute('height')])).toEqual(
+      [1, 2, 3, 4, 5].map((n) => [`thumbnail of page ${n}`, '120', '160']),
+    );
+    expect(thumbnails[0]).toHaveClass('thumbnail--current');
+    await user.click(thumbnails[3]!);
+    await waitFor(() => expect(indicator()).toBe('Page 4 / 5'));
+    expect(screen.getAllByRole('img')[3]).toHaveClass('thumbnail--current');
+    expect(drawn().slice(-1)).toEqual(['4@1']);
+    expect(screen.getAllByRole('img')[0]!.closest('.thumbnail-strip')).toHaveStyle({ backgroundColor: '#EAE6DA' });
+  });
+
+  it('thumbnails with both owner styles use them in place of the built-in look', async () => {
+    viewer({ showThumbnail: { thumbCss: 'thumb', selectedThumbCss: 'thumb-on', backgroundColor: 'rgb(1, 2, 3)' } });
+    const thumbnails = await screen.findAllByRole('img');
+    expect(thumbnails.map((t) => t.className)).toEqual(['thumb-on', 'thumb', 'thumb', 'thumb', 'thumb']);
+  });
+});

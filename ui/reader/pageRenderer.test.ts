@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../core/AppConfig';
+import { OPEN_FAILED, PageRenderer, READ_FAILED, RENDER_FAILED, authorizationFor, type RenderOptions } from './pageRenderer';
+import { FakePdfLibrary, installCanvasStub } from './test/fakePdfLibrary';
+
+let library: FakePdfLibrary;
+let counts: number[];
+let alerts: string[];
+let warnings: unknown[][];
+let canvas: HTMLCanvasElement;
+let thumbCanvas: HTMLCanvasElement;
+
+function renderer(withThumbnailCanvas = true) {
+  return new PageRenderer(
+    library,
+    { pageCanvas: () => canvas, thumbnailCanvas: () => (withThumbnailCanvas ? thumbCanvas : null) },
+    {
+      pageCount: (n) => {
+        counts.push(n);
+        library.journal.push(`count ${n}`);
+      },
+      alert: (message) => alerts.push(message),
+      opened: (_doc, thumbnails) => library.journal.push(`opened with ${thumbnails.length} thumbnails`),
+    },
+    { warn: (...parts) => warnings.push(parts) },
+  );
+}
+
+const options = (over: Partial<RenderOptions> = {}): RenderOptions => ({
+  document: { url: 'https://files.test/book.pdf' },
+  pageNum: 1,
+  scale: 1,
+  rotation: 0,
+  ...over,
+});
+
+beforeEach(() => {
+  installCanvasStub();
+  library = new FakePdfLibrary([
+    [600, 800],
+    [800, 600],
+    [300, 400],
+  ]);
+  counts = [];
+  alerts = [];
+  warnings = [];
+  canvas = document.createElement('canvas');
+  thumbCanvas = document.createElement('canvas');
+});
+
+describe('the update cycle', () => {
+  it('with thumbnails draws pages 1, 2 and 3 small in order, then the current page, then tells 3', async () => {
+    await renderer().update(options({ pageNum: 2, showThumbnail: { scale: 2 } }));
+    expect(library.journal).toEqual([
+      'open https://files.test/book.pdf',
+      'draw 1@0.2',
+      'draw 2@0.2',
+      'draw 3@0.2',
+      'opened with 3 thumbnails',
+      'draw 2@1',
+      'count 3',
+    ]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('opens again only when the source or the password changes', async () => {
+    const view = renderer();
+    const steps: Array<[Partial<RenderOptions>, boolean]> = [
+      [{}, true],
+      [{ pageNum: 2 }, false],
+      [{ pageNum: 2, scale: 2 }, false],
+      [{ pageNum: 2, scale: 2, rotation: 90 }, false],
+      [{ pageNum: 2, document: { url: 'https://files.test/book.pdf' } }, false],
+      [{ pageNum: 2, password: 'secret' }, true],
+      [{ pageNum: 2, password: 'secret', document: { url: 'https://files.test/book.pdf', withCredentials: true } }, true],
+    ];
+    for (const [over, opens] of steps) {
+      const before = library.opens.length;
+      await view.update(options(over));
+      expect(library.opens.length - before, JSON.stringify(over)).toBe(opens ? 1 : 0);
+    }
+    expect(library.opens.map((o) => o.password)).toEqual(['', 'secret', 'secret']);
+  });
+
+  it('opens from the address when there is one, and from the Base64 text when the address is null', async () => {
+    await renderer().update(options({ document: { url: 'https://files.test/a.pdf', base64: 'QUJD' } }));
+    await renderer().update(options({ document: { url: null, base64: 'QUJD' } }));
+    expect(library.opens.map((o) => [o.url, o.data && [...o.data]])).toEqual([
+      ['https://files.test/a.pdf', undefined],
+      [undefined, [65, 66, 67]],
+    ]);
+  });
+
+  it('draws each page at its own size: the canvas takes the viewport in display pixels', async () => {
+    const view = renderer();
+    await view.update(options({ pageNum: 2, scale: 1.5 }));
+    expect([canvas.style.width, canvas.style.height]).toEqual(['1200px', '900px']);
+    await view.update(options({ pageNum: 2, scale: 1.5, rotation: 90 }));
+    expect([canvas.style.width, canvas.style.height]).toEqual(['900px', '1200px']);
+  });
+
+  it('keeps the backing store at the device pixel ratio', async () => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    try {
+      await renderer().update(options());
+      expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([1200, 1600, '600px', '800px']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, (l: FakePdfLibrary) => void, Partial<RenderOptions>, string, number[]]>([
+    ['a document that cannot be opened', (l) => (l.openFailure = new Error('Invalid PDF structure')), {}, OPEN_FAILED, [-1]],
+    ['page 9 of a 3-page document', () => undefined, { pageNum: 9 }, READ_FAILED, [-1, 3]],
+    ['a rotation that is not a multiple of 90', () => undefined, { rotation: 45 }, READ_FAILED, [-1, 3]],
+    ['a drawing that fails', (l) => (l.drawFailure = new Error('bad stream')), {}, RENDER_FAILED, [-1, 3]],
+    ['a thumbnail that cannot be made', (l) => (l.drawFailure = new Error('bad stream')), { showThumbnail: { scale: 1 } }, OPEN_FAILED, [-1]],
+  ])('%s: the message and the page counts', async (_name, arrange, over, message, told) => {
+    arrange(library);
+    await renderer().update(options(over));
+    expect(alerts).toEqual([message]);
+    expect(counts).toEqual(told);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]![0]).toBe(`${message}\n`);
+  });
+
+  it('a failed opening leaves the document opened before in place', async () => {
+    const view = renderer();
+    await view.update(options());
+    library.openFailure = new Error('refused');
+    await view.update(options({ document: { url: 'https://files.test/other.pdf' } }));
+    library.openFailure = null;
+    await view.update(options({ document: { url: 'https://files.test/other.pdf' }, pageNum: 3 }));
+    expect(counts).toEqual([3, -1, 3]);
+    expect(library.journal.filter((line) => line.startsWith('draw'))).toEqual(['draw 1@1', 'draw 3@1']);
+  });
+});
+
+describe('one drawing at a time', () => {
+  it('a new page drawing cancels the one in progress, which ends silently', async () => {
+    library.holdDrawings = true;
+    const view = renderer();
+    const first = view.update(options({ pageNum: 1 }));
+    await vi.waitFor(() => expect(library.running).toHaveLength(1));
+    const second = view.update(options({ pageNum: 2 }));
+    await vi.waitFor(() => expect(library.running.map((d) => d.page)).toEqual([2]));
+    library.running[0]!.finish();
+    await Promise.all([first, second]);
+    expect(library.journal.slice(1)).toEqual(['opened with 0 thumbnails', 'draw 1@1', 'cancel 1', 'draw 2@1', 'count 3']);
+    expect(alerts).toEqual([]);
+    expect(warnings).toEqual([]);
+  });
+
+  it('a cycle overtaken before it draws never draws over the newer page', async () => {
+    const view = renderer();
+    const slow = view.update(options({ pageNum: 1 }));
+    const fast = view.update(options({ pageNum: 3 }));
+    await Promise.all([slow, fast]);
+    expect(library.journal.filter((line) => line.startsWith('draw') || line.startsWith('count'))).toEqual(['draw 3@1', 'count 3']);
+    expect(canvas.style.width).toBe('300px');
+  });
+
+  it('after disposal nothing more is drawn or told', async () => {
+    library.holdDrawings = true;
+    const view = renderer();
+    const cycle = view.update(options());
+    await vi.waitFor(() => expect(library.running).toHaveLength(1));
+    view.dispose();
+    await cycle;
+    expect(counts).toEqual([]);
+    expect(library.journal).toContain('cancel 1');
+    expect(library.journal).toContain('destroy');
+  });
+});
+
+describe('the token', () => {
+  const saved = AppConfig.auth;
+  afterEach(() => {
+    AppConfig.auth = saved;
+  });
+
+  it('goes only to the API gateway, as "Authorization: <type> <token>"', () => {
+    AppConfig.auth = { token_type: 'bearer', access_token: 'T0K' };
+    expect(authorizationFor(`${AppConfig.API_URL}/api/ebook/getUserEBook?attachId=1`)).toEqual({ Authorization: 'bearer T0K' });
+    expect(authorizationFor('https://elsewhere.example/book.pdf')).toEqual({});
+    expect(authorizationFor(undefined)).toEqual({});
+    AppConfig.auth = false;
+    expect(authorizationFor(`${AppConfig.API_URL}/api/ebook/getUserEBook`)).toEqual({});
+  });
+});
