@@ -117,6 +117,7 @@ describe('LoginScreen entry', () => {
     ['no data', { code: 0 }, undefined],
     ['data null', { code: 0, data: null }, undefined],
     ['data that is not a list', { code: 0, data: 'x' }, []],
+    ['a null element and an entry without its id', { code: 0, data: [null, { instituteName: 'ไม่มีรหัส' }, ...INSTITUTES] }, INSTITUTES],
   ])('an institutes answer with %s leaves the list %j', async (_case, answer, expected) => {
     AppConfig.instituteData = INSTITUTES;
     serve({ '/api/institute/getAllInstitutes': answer });

@@ -4,7 +4,8 @@ import { LockOutlined, UserOutlined } from '@ant-design/icons';
 import { AppConfig, imageUrl } from '../core/AppConfig';
 import { HostBridge } from '../core/HostBridge';
 import { PackageManifest } from '../core/PackageManifest';
-import { isRecord, type InstituteRecord, type TokenRecord } from '../core/records';
+import { INSTITUTE_SHAPE, isRecord, type TokenRecord } from '../core/records';
+import { checkList } from '../core/recordCheck';
 import { chooseDownloadUrl } from '../core/versionGate';
 import { FormattedText } from '../shell/FormattedText';
 import { useAppNavigation } from '../shell/navigation';
@@ -52,9 +53,9 @@ export function LoginScreen() {
       { method: 'GET', url: `${AppConfig.API_URL}/api/institute/getAllInstitutes`, headers: AppConfig.API_HEADER },
       {
         onJson(answer) {
-          // Taken as it comes (absent stays absent); only a value that is not a list is kept out, so the selectors never break.
+          // Absent stays absent (the selectors are left out); entries the selectors cannot draw are skipped.
           const data = isRecord(answer) ? answer.data : undefined;
-          AppConfig.instituteData = data === undefined || data === null ? undefined : Array.isArray(data) ? (data as InstituteRecord[]) : [];
+          AppConfig.instituteData = data === undefined || data === null ? undefined : checkList(INSTITUTE_SHAPE, data, 'getAllInstitutes');
           apiFetchVersion();
         },
         onFailure(failure) {
