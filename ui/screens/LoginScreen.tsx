@@ -19,6 +19,9 @@ import './LoginScreen.css';
 
 type FieldName = 'username' | 'password';
 
+/** A message of the sign-in dialog: server text with its markup, or the platform's own words as plain text. */
+type SignInMessage = { readonly html: string } | { readonly text: string };
+
 const PICTURE_ALT = 'Kelvo Classroom';
 
 /** The sign-in screen of the route "/": legal notice, token sign-in and the account checks. */
@@ -31,14 +34,14 @@ export function LoginScreen() {
   const [fields, setFields] = useState<Record<FieldName, string>>({ username: '', password: '' });
   const [showApproveConfirm, setShowApproveConfirm] = useState(true);
   const [showConfirm, setShowConfirm] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<SignInMessage | null>(null);
 
   const handleChange = useCallback((name: FieldName, value: string) => {
     setFields((current) => ({ ...current, [name]: name === 'username' ? trimUsername(value) : value }));
   }, []);
 
-  const alertDialog = useCallback((message: string) => {
-    setError(message);
+  const alertDialog = useCallback((message: string | SignInMessage) => {
+    setError(typeof message === 'string' ? { html: message } : message);
     setShowConfirm(true);
   }, []);
 
@@ -118,7 +121,8 @@ export function LoginScreen() {
           },
           onFailure(failure) {
             apiFetchVersion();
-            alertDialog(failure.toString());
+            // The platform's wording ("SyntaxError: Unexpected token '<', …") is not markup.
+            alertDialog({ text: failure.toString() });
           },
         },
       );
@@ -225,7 +229,11 @@ export function LoginScreen() {
           </Button>
         }
       >
-        <FormattedText html={error ?? ''} className="login-message__text" />
+        {error && 'text' in error ? (
+          <p className="formatted-text login-message__text">{error.text}</p>
+        ) : (
+          <FormattedText html={error?.html ?? ''} className="login-message__text" />
+        )}
       </Modal>
 
       {alertVersionCheck()}
