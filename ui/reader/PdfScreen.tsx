@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
-import { isEnvelope, isRecord, type UserAnnotationRecord } from '../core/records';
+import { isEnvelope, isRecord, type EBookRecord, type UserAnnotationRecord } from '../core/records';
 import { useMainLayout } from '../shell/layoutContext';
 import { useRoutePayload } from '../shell/navigation';
 import { useRequestScope } from '../shell/useRequestScope';
@@ -9,10 +9,7 @@ import type { DocumentSource } from './documentSource';
 import { PdfViewer } from './PdfViewer';
 
 /** The members of the e-book record from the documents list that this screen reads. */
-export interface ReadingPayload {
-  readonly attachId?: number | string | null;
-  readonly ticketEBookId?: number | string | null;
-}
+export type ReadingPayload = Pick<EBookRecord, 'attachId' | 'ticketEBookId'>;
 
 /** Page 1's layer is laid over the page this long after the annotations are decoded. */
 export const FIRST_LAYER_DELAY_MS = 500;
@@ -29,8 +26,8 @@ function readPayload(q: string | undefined): ReadingPayload | undefined {
 }
 
 /** Annotations are asked for only for a copy that is present and not empty or zero. */
-export function hasTicket(ticketEBookId: ReadingPayload['ticketEBookId']): ticketEBookId is number | string {
-  return ticketEBookId !== undefined && ticketEBookId !== null && ticketEBookId !== '' && ticketEBookId !== 0 && ticketEBookId !== '0';
+export function hasTicket(ticketEBookId: unknown): ticketEBookId is number | string {
+  return (typeof ticketEBookId === 'number' && ticketEBookId !== 0) || (typeof ticketEBookId === 'string' && ticketEBookId.trim() !== '' && ticketEBookId !== '0');
 }
 
 export function documentSourceOf(payload: ReadingPayload): DocumentSource {
