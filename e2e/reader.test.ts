@@ -14,8 +14,8 @@ afterEach(async () => {
   app = null;
 });
 
-async function openBook(title: string): Promise<Frame> {
-  app = await launchApp();
+async function openBook(title: string, screen?: { width: number; height: number }): Promise<Frame> {
+  app = await launchApp(screen ? { screen } : {});
   await signIn(app);
   await openMenuEntry(app.page, 'เอกสารประกอบการเรียน');
   const tile = await app.page.waitForSelector(`.document-screen__tiles--small .book-tile ::-p-text(${title})`);
@@ -99,7 +99,7 @@ describe('reading an e-book', () => {
   });
 
   it('lays page 1’s layer over the first page half a second after the annotations arrive', async () => {
-    const page = await openBook('คณิตศาสตร์ ม.4 เรื่องเซต');
+    const page = await openBook('คณิตศาสตร์ ม.4 เรื่องเซต', { width: 1280, height: 1000 });
     await waitForPage(page, 1, 6);
     await expectLayerOnPage(page);
     await screenshot(app!, 'reader-annotated');
