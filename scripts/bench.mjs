@@ -18,6 +18,10 @@ try {
   sim = await startSimulator(say);
   const bench = await tsImport(path.join(root, 'bench', 'coldStart.ts'), import.meta.url);
   await bench.runColdStartBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
+  if (sim.handle) {
+    const reader = await tsImport(path.join(root, 'bench', 'reader.ts'), import.meta.url);
+    await reader.runReaderBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true, simBaseUrl: sim.handle.baseUrl }, say);
+  }
 } catch (error) {
   console.error(`[bench] ${error.stack ?? error.message}`);
   code = 1;

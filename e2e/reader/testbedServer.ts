@@ -22,7 +22,7 @@ export async function startTestbedServer(port = 0): Promise<TestbedServer> {
     clearScreen: false,
     server: { port, strictPort: port !== 0, host: '127.0.0.1', hmr: false, fs: { allow: [ROOT] } },
     optimizeDeps: {
-      entries: ['e2e/reader/testbed.html'],
+      entries: ['e2e/reader/testbed.html', 'bench/reader/plain.html'],
       include: ['pdfjs-dist', 'react', 'react-dom/client', 'konva', 'lz-string'],
     },
   });

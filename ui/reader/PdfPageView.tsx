@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { sameSource, type DocumentSource } from './documentSource';
 import { PageAlertView, type AlertViewProps } from './PageAlertView';
 import { PageRenderer, outputScale, sizeCanvas, type ThumbnailImage } from './pageRenderer';
@@ -58,7 +58,9 @@ export function PdfPageView(props: PdfPageViewProps) {
     }
   }, []);
 
-  useEffect(() => {
+  // Layout effects: the opening and each page drawing start in the task of the change that asked
+  // for them (a click, a key), not a frame later.
+  useLayoutEffect(() => {
     library.preload?.();
     const made = new PageRenderer(
       library,
@@ -79,7 +81,7 @@ export function PdfPageView(props: PdfPageViewProps) {
     };
   }, [library]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const { withCredentials, watermark } = latest.current;
     void renderer.current?.update({ document, withCredentials, password, pageNum, scale, rotation, showThumbnail, watermark });
     // The cycle runs when the source, password, page, zoom or rotation changes; the other options are read as they are then.

@@ -1,0 +1,297 @@
+// The reader, side by side with pdfjs-dist alone: turning a page and opening the 200-page
+// e-book in the real window against the simulator, and the cost of thumbnails.
+import { readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import puppeteer, { type Browser, type CDPSession, type Frame, type Page } from 'puppeteer-core';
+import type { BuildSettings } from '../settings/BuildSettings';
+import { settingsFile } from '../settings/target.mjs';
+import { Host } from '../host/app/Host';
+import { createHostLog } from '../host/log';
+import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
+import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
+import { startTestbedServer } from '../e2e/reader/testbedServer';
+import { median } from './coldStart';
+
+export interface ReaderBenchOptions {
+  readonly appRoot: string;
+  readonly runs: number;
+  readonly headless: boolean;
+}
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const BOOK = 'หนังสือทดสอบ 200 หน้า';
+const BOOK_FILE = path.join(ROOT, 'sim', 'ebooks', 'bench-200.pdf');
+const SCREEN = { width: 1280, height: 1000 };
+// The simulator answers the browser only for the app origin and the development server's.
+const BASELINE_PORT = 3000;
+const TURNS_PER_RUN = 10;
+// A reader looks at a page before turning it: each turn starts from a still window, on both sides.
+const pause = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+async function until<T>(probe: () => Promise<T | null | undefined | false>, what: string, timeoutMs = 30_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe().catch(() => null);
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function signIn(frame: Frame): Promise<void> {
+  const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
+  await frame.waitForSelector(ACCEPT, { visible: true, timeout: 30_000 });
+  await until(async () => {
+    const accept = await frame.$(ACCEPT);
+    if (!accept || !(await accept.isVisible())) return true;
+    await accept.click().catch(() => undefined);
+    return false;
+  }, 'the legal notice to be accepted');
+  await frame.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', 'student@kelvo.test');
+  await frame.type('input[placeholder="รหัสผ่าน"]', 'kelvo1234');
+  await (await frame.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
+  await frame.waitForSelector('[data-testid="main-layout"]');
+}
+
+async function showDocuments(frame: Frame): Promise<void> {
+  await frame.click('.side-menu button[aria-label="เอกสารประกอบการเรียน"]');
+  await frame.waitForSelector(`.document-screen__tiles--small .book-tile ::-p-text(${BOOK})`);
+}
+
+/** Clicks in the page and resolves to the milliseconds until the page canvas reports page `n` drawn. */
+function timeUntilDrawn(frame: Frame, press: 'tile' | 'next', n: number): Promise<number> {
+  return frame.evaluate(
+    (what, page, title) =>
+      new Promise<number>((resolve) => {
+        // No named functions in here: the page gets this code as it is written.
+        const observer = new MutationObserver(() => {
+          if (document.querySelector<HTMLCanvasElement>('#canvas-paper')?.dataset.renderedPage !== String(page)) return;
+          observer.disconnect();
+          resolve(performance.now() - started);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rendered-page'] });
+        const target =
+          what === 'next'
+            ? document.querySelector<HTMLElement>('button[aria-label="Next page"]')
+            : [...document.querySelectorAll<HTMLElement>('.document-screen__tiles--small .book-tile')].find((t) => t.textContent?.includes(title));
+        const started = performance.now();
+        target!.click();
+      }),
+    press,
+    n,
+    BOOK,
+  );
+}
+
+/** Body bytes of the e-book's responses that reach the frame while `during` runs. */
+async function bookBytes(frame: Frame, during: () => Promise<number>): Promise<{ ms: number; bytes: number | null }> {
+  const client = (frame as unknown as { client?: CDPSession }).client;
+  if (!client) return { ms: await during(), bytes: null };
+  const book = new Set<string>();
+  let bytes = 0;
+  const sent = (event: { requestId: string; request: { url: string; method: string } }) => {
+    if (event.request.method === 'GET' && event.request.url.includes('/api/ebook/getUserEBook')) book.add(event.requestId);
+  };
+  const received = (event: { requestId: string; dataLength: number }) => {
+    if (book.has(event.requestId)) bytes += event.dataLength;
+  };
+  await client.send('Network.enable').catch(() => undefined);
+  client.on('Network.requestWillBeSent', sent);
+  client.on('Network.dataReceived', received);
+  try {
+    const ms = await during();
+    return { ms, bytes: book.size > 0 ? bytes : null };
+  } finally {
+    client.off('Network.requestWillBeSent', sent);
+    client.off('Network.dataReceived', received);
+  }
+}
+
+interface AppFigures {
+  readonly openMs: number[];
+  readonly bytes: Array<number | null>;
+  readonly turnMs: number[];
+}
+
+async function appRuns(options: ReaderBenchOptions): Promise<AppFigures> {
+  const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
+  const log = createHostLog({ write: () => undefined });
+  const shell = new ChromiumShell({
+    appRoot: options.appRoot,
+    log,
+    headless: options.headless,
+    screen: SCREEN,
+    openExternal: () => undefined,
+    exitProcess: () => undefined,
+  });
+  const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
+  const figures: AppFigures = { openMs: [], bytes: [], turnMs: [] };
+  try {
+    await host.start();
+    const frame = await until(async () => {
+      const f = shell.uiFrame();
+      return f && (await f.$('#root > *')) ? f : null;
+    }, 'the UI part');
+    await signIn(frame);
+    // One opening first, so that the reader's own files are loaded; then the measured ones.
+    for (let run = 0; run <= options.runs; run += 1) {
+      await showDocuments(frame);
+      // The first opening loads the reader's own files and counts the bytes; the others are timed.
+      if (run === 0) {
+        figures.bytes.push((await bookBytes(frame, () => timeUntilDrawn(frame, 'tile', 1))).bytes);
+        continue;
+      }
+      await pause();
+      figures.openMs.push(await timeUntilDrawn(frame, 'tile', 1));
+      for (let turn = 0; turn < TURNS_PER_RUN; turn += 1) {
+        await pause();
+        figures.turnMs.push(await timeUntilDrawn(frame, 'next', 2 + turn));
+      }
+    }
+    return figures;
+  } finally {
+    await shell.dispose();
+  }
+}
+
+async function token(gatewayUrl: string): Promise<string> {
+  const answer = await fetch(`${gatewayUrl}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'grant_type=password&username=student%40kelvo.test&password=kelvo1234',
+  });
+  const record = (await answer.json()) as { token_type: string; access_token: string };
+  return `${record.token_type} ${record.access_token}`;
+}
+
+async function launchBrowser(options: ReaderBenchOptions): Promise<{ browser: Browser; close(): Promise<void> }> {
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error('No Chromium-family browser found.');
+  const profileDir = makeProfile();
+  const browser = await puppeteer.launch({
+    executablePath,
+    pipe: true,
+    ignoreDefaultArgs: true,
+    defaultViewport: null,
+    args: browserArgs({ profileDir, headless: options.headless, asRoot: process.getuid?.() === 0, ...SCREEN, firstPage: 'about:blank' }),
+  });
+  return {
+    browser,
+    async close() {
+      await browser.close();
+      rmSync(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+    },
+  };
+}
+
+async function plainRuns(page: Page, baseUrl: string, runs: number, authorization: string): Promise<{ openMs: number[]; turnMs: number[] }> {
+  const url = `${baseUrl}/WebAPI_Kelvo/api/ebook/getUserEBook?attachId=303`;
+  const open = () => page.evaluate((u, a) => (window as unknown as { plain: { open(u: string, h: object): Promise<number> } }).plain.open(u, { Authorization: a }), url, authorization);
+  const turn = (n: number) => page.evaluate((p) => (window as unknown as { plain: { turn(n: number): Promise<number> } }).plain.turn(p), n);
+  const figures = { openMs: [] as number[], turnMs: [] as number[] };
+  await open();
+  for (let run = 1; run <= runs; run += 1) {
+    figures.openMs.push(await open());
+    for (let t = 0; t < TURNS_PER_RUN; t += 1) {
+      await pause();
+      figures.turnMs.push(await turn(2 + t));
+    }
+  }
+  return figures;
+}
+
+interface ThumbnailFigure {
+  readonly ms: number;
+  readonly heap: number;
+}
+
+/** Mounts the viewer on a fresh testbed page and waits for the page count; the time and the heap then. */
+async function viewerRun(page: Page, pageUrl: string, base64: string, pages: number, thumbnails: boolean): Promise<ThumbnailFigure> {
+  await page.goto(pageUrl);
+  await page.waitForFunction(() => 'testbed' in window);
+  const client = await page.createCDPSession();
+  const ms = await page.evaluate(
+    async (b, n, on) => {
+      const started = performance.now();
+      window.testbed.mount({ document: { url: null, base64: b }, ...(on ? { showThumbnail: { scale: 1 } } : {}) });
+      while (!window.testbed.journal.includes(`count ${n}`)) await new Promise((resolve) => setTimeout(resolve, 2));
+      return performance.now() - started;
+    },
+    base64,
+    pages,
+    thumbnails,
+  );
+  await client.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await client.send('Runtime.getHeapUsage');
+  await client.detach();
+  return { ms, heap: usedSize };
+}
+
+async function firstPages(count: number): Promise<string> {
+  const whole = await PDFDocument.load(readFileSync(BOOK_FILE));
+  const part = await PDFDocument.create();
+  for (const copied of await part.copyPages(whole, Array.from({ length: count }, (_, i) => i))) part.addPage(copied);
+  return Buffer.from(await part.save()).toString('base64');
+}
+
+export async function runReaderBench(options: ReaderBenchOptions & { simBaseUrl: string }, say: (line: string) => void): Promise<void> {
+  const server = await startTestbedServer(BASELINE_PORT);
+  const fileSize = readFileSync(BOOK_FILE).length;
+  try {
+    const app = await appRuns(options);
+    const second = await launchBrowser(options);
+    let plain: { openMs: number[]; turnMs: number[] };
+    const thumbs: Record<number, { on: ThumbnailFigure[]; off: ThumbnailFigure[] }> = {};
+    try {
+      const page = (await second.browser.pages())[0] ?? (await second.browser.newPage());
+      await page.goto(`${server.origin}/bench/reader/plain.html`);
+      await page.waitForFunction(() => 'plain' in window);
+      plain = await plainRuns(page, options.simBaseUrl, options.runs, await token(`${options.simBaseUrl}/WebAPI_Kelvo`));
+      const book20 = await firstPages(20);
+      const book200 = readFileSync(BOOK_FILE).toString('base64');
+      const thumbnailRuns = Math.max(1, Math.min(options.runs, 3));
+      for (const [pages, base64] of [[20, book20], [200, book200]] as const) {
+        thumbs[pages] = { on: [], off: [] };
+        await viewerRun(page, server.pageUrl, base64, pages, true);
+        for (let run = 0; run < thumbnailRuns; run += 1) {
+          thumbs[pages].off.push(await viewerRun(page, server.pageUrl, base64, pages, false));
+          thumbs[pages].on.push(await viewerRun(page, server.pageUrl, base64, pages, true));
+        }
+      }
+    } finally {
+      await second.close();
+    }
+
+    const f = (ms: number) => `${ms.toFixed(1)} ms`;
+    const turn = median(app.turnMs);
+    const plainTurn = median(plain.turnMs);
+    say(`Reader, page turn at scale 1 (200-page e-book, ${app.turnMs.length} turns each, medians):`);
+    say(`  next pressed to the page drawn, in the window: ${f(turn)}`);
+    if (process.env.BENCH_RAW) say(`    raw app ${app.turnMs.map((m) => m.toFixed(1)).join(' ')}\n    raw plain ${plain.turnMs.map((m) => m.toFixed(1)).join(' ')}`);
+    say(`  pdfjs-dist alone drawing the same pages:        ${f(plainTurn)}`);
+    say(`  ratio: ${(turn / plainTurn).toFixed(2)}   (aim: at most 1.15)${turn / plainTurn <= 1.15 ? '' : '   ABOVE AIM'}`);
+    const open = median(app.openMs);
+    const plainOpen = median(plain.openMs);
+    say(`Reader, open to first page of the 200-page e-book in ranges (median of ${app.openMs.length}):`);
+    say(`  tile chosen to page 1 drawn, in the window:         ${f(open)}   (runs: ${app.openMs.map((m) => m.toFixed(0)).join(', ')})`);
+    say(`  pdfjs-dist alone opening and drawing page 1:        ${f(plainOpen)}   (runs: ${plain.openMs.map((m) => m.toFixed(0)).join(', ')})`);
+    say(`  ratio: ${(open / plainOpen).toFixed(2)}   (aim: at most 1.2)${open / plainOpen <= 1.2 ? '' : '   ABOVE AIM'}`);
+    const bytes = app.bytes.filter((b): b is number => b !== null);
+    if (bytes.length > 0) {
+      const b = median(bytes);
+      say(`  bytes of the file fetched before page 1 was drawn: ${(b / 1024).toFixed(0)} KB of ${(fileSize / 1024).toFixed(0)} KB (${((b / fileSize) * 100).toFixed(0)} %)`);
+    } else {
+      say('  bytes fetched before page 1: not measurable in this browser session');
+    }
+    const perPage = (pages: number) => (median(thumbs[pages]!.on.map((r) => r.ms)) - median(thumbs[pages]!.off.map((r) => r.ms))) / pages;
+    const p20 = perPage(20);
+    const p200 = perPage(200);
+    say('Reader, thumbnails at scale 0.1 (time to the first page with thumbnails on, less the same without, per page):');
+    say(`  20 pages: ${f(p20)} per page;  200 pages: ${f(p200)} per page;  ratio 200/20: ${(p200 / p20).toFixed(2)}   (aim: linear growth, about 1)`);
+    const heap = median(thumbs[200]!.on.map((r) => r.heap)) - median(thumbs[200]!.off.map((r) => r.heap));
+    say(`  heap held by the 200 thumbnails: ${(heap / 1024 / 1024).toFixed(2)} MB`);
+  } finally {
+    await server.close();
+  }
+}
