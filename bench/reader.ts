@@ -1,5 +1,6 @@
 // The reader, side by side with pdfjs-dist alone: turning a page and opening the 200-page
 // e-book in the real window against the simulator, and the cost of thumbnails.
+import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -15,8 +16,26 @@ import { median } from './coldStart';
 
 export interface ReaderBenchOptions {
   readonly appRoot: string;
+  /** Openings of the e-book on each side; each is followed by ten page turns. */
   readonly runs: number;
   readonly headless: boolean;
+}
+
+/** The simulator on its demo port in a process of its own, as the school's services are: the host's work does not delay its answers. */
+async function startSimProcess(): Promise<{ baseUrl: string; close(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'sim', 'cli.ts')], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const seen = (chunk: Buffer) => {
+      output += String(chunk);
+      if (output.includes('control:')) resolve();
+    };
+    child.stdout.on('data', seen);
+    child.stderr.on('data', (chunk: Buffer) => (output += String(chunk)));
+    child.on('exit', (code) => reject(new Error(`The simulator ended (${code}): ${output.trim()}`)));
+  });
+  const match = /API gateway: (\S+)\/WebAPI_Kelvo/.exec(output);
+  return { baseUrl: match?.[1] ?? 'http://127.0.0.1:4480', close: () => child.kill() };
 }
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -235,8 +254,13 @@ async function firstPages(count: number): Promise<string> {
   return Buffer.from(await part.save()).toString('base64');
 }
 
-export async function runReaderBench(options: ReaderBenchOptions & { simBaseUrl: string }, say: (line: string) => void): Promise<void> {
-  const server = await startTestbedServer(BASELINE_PORT);
+export async function runReaderBench(given: ReaderBenchOptions, say: (line: string) => void): Promise<void> {
+  const sim = await startSimProcess();
+  const server = await startTestbedServer(BASELINE_PORT).catch((error: unknown) => {
+    sim.close();
+    throw error;
+  });
+  const options = { ...given, simBaseUrl: sim.baseUrl };
   const fileSize = readFileSync(BOOK_FILE).length;
   try {
     const app = await appRuns(options);
@@ -293,5 +317,6 @@ export async function runReaderBench(options: ReaderBenchOptions & { simBaseUrl:
     say(`  heap held by the 200 thumbnails: ${(heap / 1024 / 1024).toFixed(2)} MB`);
   } finally {
     await server.close();
+    sim.close();
   }
 }

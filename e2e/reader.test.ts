@@ -132,6 +132,19 @@ describe('reading an e-book', () => {
     expect(bytes).toBeLessThan(201_183);
   });
 
+  it('shows the viewer’s loading view, "Loading" with three dots, until page 1 is drawn', async () => {
+    app = await launchApp();
+    await signIn(app);
+    await simOf(app).fault({ endpoint: '/api/ebook/getUserEBook', kind: 'delay', delayMs: 1500 });
+    await openMenuEntry(app.page, 'เอกสารประกอบการเรียน');
+    await (await app.page.waitForSelector('.document-screen__tiles--small .book-tile ::-p-text(คณิตศาสตร์ ม.4 เรื่องเซต)'))!.click();
+    const loading = await app.page.waitForSelector('.viewer-loading', { visible: true });
+    expect(await loading!.evaluate((l) => [l.textContent, l.querySelectorAll('.viewer-loading__dot').length])).toEqual(['Loading', 3]);
+    expect(await app.page.$('[role="toolbar"]')).toBeNull();
+    await waitForPage(app.page, 1, 6);
+    expect(await app.page.$('.viewer-loading')).toBeNull();
+  });
+
   it('a broken e-book shows the opening failure in place of the page, without a bar or a dialog', async () => {
     const page = await openBook('เอกสารที่เสียหาย');
     await app!.waitFor(async () => (await textOf(page, '[role="alert"]')).includes('Error while opening the document !'), 'the opening failure');
