@@ -173,4 +173,63 @@ describe('the viewer', () => {
     const thumbnails = await screen.findAllByRole('img');
     expect(thumbnails.map((t) => t.className)).toEqual(['thumb-on', 'thumb', 'thumb', 'thumb', 'thumb']);
   });
+
+  it('once a failure is shown it stays: a later page that draws leaves the message and the canvas hidden', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { container } = viewer({ page: 6 });
+    await waitFor(() => expect(indicator()).toBe('Page 6 / 5'));
+    await user.click(screen.getByRole('button', { name: 'Previous page' }));
+    await waitFor(() => expect(drawn()).toEqual(['5@1']));
+    expect(screen.getByRole('alert')).toHaveTextContent('Error while reading the pages !');
+    expect(container.querySelector('#canvas-paper')).not.toBeVisible();
+  });
+
+  it.each([
+    ['below', false, ['pdf-page-view__area', 'thumbnail-strip', 'pdf-page-view__thumbnail-canvas']],
+    ['on top', true, ['pdf-page-view__area', 'pdf-page-view__thumbnail-canvas']],
+  ])('the layout with thumbnails %s', async (_name, onTop, order) => {
+    const { container } = viewer({ showThumbnail: { onTop } });
+    await screen.findAllByRole('img');
+    const view = container.querySelector('.pdf-page-view')!;
+    expect([...view.children].map((child) => child.classList[0])).toEqual(order);
+    expect(view.querySelector('.pdf-page-view__area')).toHaveClass(onTop ? 'pdf-page-view__area--top' : 'pdf-page-view__area--below');
+    expect(container.querySelector('#canvas-paper, #canvas-element')).toBeNull();
+    if (onTop) expect([...view.querySelector('.pdf-page-view__area')!.children].map((c) => c.classList[0])).toEqual(['pdf-page-view__alert', 'thumbnail-strip', 'pdf-page-view__canvas']);
+  });
+
+  it('scrolls the current thumbnail into view when the page changes', async () => {
+    const user = userEvent.setup();
+    const scrolled: Array<[string | null, unknown]> = [];
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement, options?: unknown) {
+      scrolled.push([this.getAttribute('alt'), options]);
+    };
+    viewer({ showThumbnail: { scale: 1 } });
+    await screen.findAllByRole('img');
+    expect(scrolled).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await waitFor(() => expect(scrolled).toEqual([['thumbnail of page 2', { behavior: 'smooth', block: 'nearest', inline: 'center' }]]));
+  });
+
+  it('uses the owner’s loader, alert view, frame and page-area classes, and reports clicks on the page', async () => {
+    const user = userEvent.setup();
+    library.openFailure = new Error('refused');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    library.holdDrawings = true;
+    const onDocumentClick = vi.fn();
+    const { container } = viewer({
+      loader: <p>wait please</p>,
+      alert: ({ message }) => <p role="alert">mine: {message}</p>,
+      css: 'owner-frame',
+      canvasCss: 'owner-area',
+      onDocumentClick,
+    });
+    expect(screen.getByText('wait please').parentElement).toHaveClass('owner-area');
+    expect(container.firstElementChild).toHaveClass('owner-frame');
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('mine: Error while opening the document !'));
+    expect(screen.queryByText('wait please')).toBeNull();
+    expect(container.querySelector('.pdf-page-view')!.firstElementChild).toHaveClass('owner-area');
+    await user.click(screen.getByRole('alert'));
+    expect(onDocumentClick).toHaveBeenCalledTimes(1);
+  });
 });
