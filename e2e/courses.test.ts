@@ -82,8 +82,15 @@ async function column(page: Frame, testId: string): Promise<{ names: string[]; a
 async function screenshot(name: string): Promise<void> {
   if (process.env.KELVO_SCREENSHOTS !== '1') return;
   const { page, window } = app!;
+  // Away from the side menu, so no tooltip stands over the screen.
+  await window.mouse.move(700, 40);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForSelector('.ant-tooltip:not(.ant-tooltip-hidden)', { hidden: true });
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  // Lazy pictures below the view are not loaded, and need not be.
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete || (image.loading === 'lazy' && image.getBoundingClientRect().top > window.innerHeight)),
+  );
   const dir = path.join(ROOT, 'docs', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await window.screenshot({ path: path.join(dir, name) as `${string}.png` });
