@@ -59,7 +59,6 @@ export class Updater implements UpdateFacility {
 
   constructor(private readonly options: UpdaterOptions) {
     this.fetch = options.fetch ?? fetch;
-    process.once('exit', () => this.removeTempSync());
   }
 
   on<E extends UpdateEvent>(event: E, listener: (...args: UpdateEvents[E]) => void): void {
@@ -125,6 +124,7 @@ export class Updater implements UpdateFacility {
     const url = releaseUrl(release, this.options.manifestUrl);
     const dir = await mkdtemp(path.join(this.options.tempRoot ?? os.tmpdir(), 'kelvo-update-'));
     this.tempDir = dir;
+    process.on('exit', this.removeTempSync);
     const name = path.posix.basename(url.pathname);
     const file = path.join(dir, /^[A-Za-z0-9._-]{1,200}$/.test(name) && !name.startsWith('.') ? name : 'update.bin');
     await downloadFile(url, file, {
@@ -153,6 +153,7 @@ export class Updater implements UpdateFacility {
     this.options.handOff(job).then(
       () => {
         this.tempDir = null; // the installer owns it now
+        process.off('exit', this.removeTempSync);
         this.options.quit();
       },
       (error: unknown) => {
@@ -167,10 +168,11 @@ export class Updater implements UpdateFacility {
   private async removeTemp(): Promise<void> {
     const dir = this.tempDir;
     this.tempDir = null;
+    process.off('exit', this.removeTempSync);
     if (dir) await rm(dir, { recursive: true, force: true }).catch(() => undefined);
   }
 
-  private removeTempSync(): void {
+  private readonly removeTempSync = (): void => {
     if (!this.tempDir) return;
     try {
       rmSync(this.tempDir, { recursive: true, force: true });
@@ -178,5 +180,5 @@ export class Updater implements UpdateFacility {
       // Left to the system's temporary-file cleaning.
     }
     this.tempDir = null;
-  }
+  };
 }
