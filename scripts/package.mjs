@@ -7,6 +7,7 @@
 // form, never committed) is given: --signing-key FILE or KELVO_UPDATE_SIGNING_KEY=FILE.
 import { chmodSync, copyFileSync, cpSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { verify } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { buildApp } from './build.mjs';
@@ -30,24 +31,21 @@ export async function packageApp({ signingKey = null, quiet = false } = {}) {
   }
   const say = (line) => quiet || console.log(`[package] ${line}`);
   const { PACKAGE_FOLDER, LAUNCHER } = await tsImport(pathToFileURL(path.join(root, 'host', 'update', 'release.ts')).href, import.meta.url);
-  const { publishRelease } = await tsImport(pathToFileURL(path.join(root, 'host', 'update', 'publish.ts')).href, import.meta.url);
+  const { publishRelease, signManifest } = await tsImport(pathToFileURL(path.join(root, 'host', 'update', 'publish.ts')).href, import.meta.url);
   const { updatePublicKey } = await tsImport(pathToFileURL(path.join(root, 'host', 'update', 'verify.ts')).href, import.meta.url);
-  const { verify, createPublicKey } = await import('node:crypto');
-
   const settings = JSON.parse(readFileSync(settingsFile(), 'utf8'));
   const keyPem = signingKey ? readFileSync(signingKey, 'utf8') : null;
   if (settings.updatePublicKey && !keyPem) {
     throw new Error(`Build target "${settings.target}" accepts signed update feeds only: give --signing-key FILE.`);
   }
-  if (keyPem && settings.updatePublicKey) {
-    // The key must be the one whose public half the build checks against.
+  if (keyPem) {
+    // The key must be an Ed25519 key, and the one whose public half the build checks against.
     const probe = Buffer.from('kelvo');
-    const { sign } = await import('node:crypto');
-    const ok = verify(null, probe, updatePublicKey(settings.updatePublicKey), sign(null, probe, keyPem));
-    if (!ok) throw new Error('The signing key does not belong to the build\'s updatePublicKey.');
-  } else if (keyPem) {
-    say(`Note: build target "${settings.target}" has no updatePublicKey; the signature is written but not checked by this build.`);
-    createPublicKey(keyPem);
+    const signature = Buffer.from(signManifest(probe, keyPem), 'base64');
+    if (settings.updatePublicKey && !verify(null, probe, updatePublicKey(settings.updatePublicKey), signature)) {
+      throw new Error("The signing key does not belong to the build's updatePublicKey.");
+    }
+    if (!settings.updatePublicKey) say(`Note: build target "${settings.target}" has no updatePublicKey; the feed is signed but this build does not check it.`);
   }
 
   rmSync(PACKAGE_OUT, { recursive: true, force: true });
