@@ -147,6 +147,10 @@ describe('self-update of the installed package', () => {
     expect(progress.at(-1)).toContain('Downloaded 100% (');
     expect(done).toBe(total);
 
+    // No notification service on this machine: the log says so, and the update still installs.
+    if (!spawnSync('sh', ['-c', 'command -v notify-send']).stdout.length) {
+      await install.waitFor(() => install!.updateLines().some((l) => l.startsWith('No desktop notification service')), 'the note on the notification');
+    }
     const downloadedAt = Date.parse(install.lines().find((l) => l.msg === 'Update downloaded')!.time);
     await install.waitFor(() => install!.exitedAt !== null, 'the program to end', 20_000);
     const waited = install.exitedAt! - downloadedAt;
@@ -158,6 +162,7 @@ describe('self-update of the installed package', () => {
     expect(install.lines().map((l) => l.msg)).toEqual(expect.arrayContaining([`Installed version ${next}`, `Started version ${next}`]));
     expect(readdirSync(install.root).sort()).toEqual(['config', FOLDER]);
     const newPid = install.lines().find((l) => l.msg.startsWith(`Kelvo Classroom ${next} starting`))!.pid;
+    await install.waitFor(() => install!.lines().some((l) => l.pid === newPid && l.msg === 'Loading https://app.kelvo.invalid/index.html'), 'the new window to load the UI part');
     await install.waitFor(() => install!.updateLines(newPid).includes('Update not available.'), 'the new version to check');
     expect(install.updateLines(newPid)).toEqual(['Checking for update...', 'Update not available.']);
   });

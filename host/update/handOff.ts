@@ -1,6 +1,7 @@
 // Handing a verified download over for installation once the program has ended.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { constants, existsSync } from 'node:fs';
+import { access } from 'node:fs/promises';
 import path from 'node:path';
 
 /** What the installer process needs: the verified archive and where it goes. */
@@ -42,5 +43,12 @@ export async function handOffInstall(job: InstallJob, platform: string = process
   if (platform === 'darwin') return started('/usr/bin/open', [job.archive], path.dirname(job.archive));
   const script = installerScript(job.installDir);
   if (!existsSync(script)) throw new Error(`The installer is missing: ${script}`);
+  // The swap renames the folder and writes beside it: both must be writable, or the
+  // program would end for an install that cannot happen.
+  for (const dir of [job.installDir, path.dirname(job.installDir)]) {
+    await access(dir, constants.W_OK).catch(() => {
+      throw new Error(`The installed package cannot be replaced: ${dir} is not writable`);
+    });
+  }
   return started(process.execPath, [script, JSON.stringify(job)], path.dirname(job.installDir));
 }
