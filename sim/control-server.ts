@@ -115,6 +115,17 @@ export function handleControl(ctx: Ctx, sim: Sim): void {
       const expired = sim.tokens.expire(typeof body.username === 'string' ? body.username : undefined);
       return ok(ctx, { expired });
     }
+    case '/update/publish': {
+      if (typeof body.archive !== 'string' || typeof body.version !== 'string') return bad(ctx, 'give archive and version');
+      if (body.signingKey !== undefined && typeof body.signingKey !== 'string') return bad(ctx, 'signingKey must be PEM text');
+      sim.updates
+        .publish({ archive: body.archive, version: body.version, tamper: body.tamper === true, signingKey: body.signingKey as string | undefined })
+        .then(
+          (release) => ok(ctx, { release }),
+          (error: unknown) => bad(ctx, error instanceof Error ? error.message : String(error)),
+        );
+      return;
+    }
     case '/reset':
       sim.reset();
       return ok(ctx);

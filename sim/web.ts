@@ -9,7 +9,7 @@ import { SIM_DIR } from './assets';
 import { sendJson, sendText, type Ctx } from './http';
 import type { SimState } from './state';
 
-const PRODUCT_VERSION = (JSON.parse(readFileSync(path.join(SIM_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version;
+export const PRODUCT_VERSION = (JSON.parse(readFileSync(path.join(SIM_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version;
 
 /** A zip archive with stored (uncompressed) entries. */
 export function storedZip(entries: Array<{ name: string; data: Buffer }>): Buffer {
