@@ -74,6 +74,24 @@ export const LAST_LOGIN_SHAPE = defineShape<LastLoginRecord>('last login', {
   remainReserveTime: is.optional(is.label),
 });
 
+/** One element of the `data` list of "/api/classroom/getHourLearnHistory". */
+export interface HourHistoryRecord {
+  /** The day, as a date-time text. */
+  daily?: string | null;
+  /** Seconds studied on that day. */
+  totalUsageTime?: number | null;
+  [field: string]: unknown;
+}
+
+/** One course document, an element of the e-book lists; handed on whole to the reading screen. */
+export interface EBookRecord {
+  ebookCoverUrl?: string | null;
+  bookName?: string | null;
+  attachId?: number | string;
+  ticketEBookId?: number | string;
+  [field: string]: unknown;
+}
+
 /** Answer of the web server's "/app/version". */
 export interface VersionAnswer {
   success?: boolean;
