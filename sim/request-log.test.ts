@@ -16,9 +16,10 @@ describe('RequestLog', () => {
   it('counts a body once and cuts it at the body limit', () => {
     const log = new RequestLog({ maxEntries: 10, maxBytes: 1_000_000, maxBodyBytes: 50_000 });
     const body = JSON.stringify({ text: 'ก'.repeat(10_000) });
-    const entry = log.add('POST', '/x', NO_QUERY, {}, Buffer.from(body));
-    expect(entry.body).toEqual(JSON.parse(body));
-    expect(entry.bodyText).toBe(body);
+    log.add('POST', '/x', NO_QUERY, {}, Buffer.from(body));
+    const [entry] = log.list();
+    expect(entry?.body).toEqual(JSON.parse(body));
+    expect(entry?.bodyText).toBe(body);
     expect(log.size.bytes).toBeGreaterThanOrEqual(Buffer.byteLength(body));
     expect(log.size.bytes).toBeLessThan(Buffer.byteLength(body) + 200);
     log.add('POST', '/y', NO_QUERY, {}, Buffer.alloc(80_000, 'a'));
@@ -44,15 +45,17 @@ describe('RequestLog', () => {
     ['a plus for a blank after it', 'password+=kelvo1234'],
   ])('redacts a form password field named in %s', (_name, field) => {
     const log = new RequestLog();
-    const entry = log.add('POST', '/token', NO_QUERY, {}, Buffer.from(`grant_type=password&username=a%40b.test&${field}&x=1`));
+    log.add('POST', '/token', NO_QUERY, {}, Buffer.from(`grant_type=password&username=a%40b.test&${field}&x=1`));
+    const [entry] = log.list();
     expect(JSON.stringify(log.list())).not.toContain('kelvo1234');
-    expect(entry.bodyText).toMatch(/^grant_type=password&username=a%40b\.test&.+=\[redacted\]&x=1$/);
-    expect(Object.values(entry.body as Record<string, string>)).toContain('[redacted]');
+    expect(entry?.bodyText).toMatch(/^grant_type=password&username=a%40b\.test&.+=\[redacted\]&x=1$/);
+    expect(Object.values(entry?.body as Record<string, string>)).toContain('[redacted]');
   });
 
   it('redacts a form that only looks like JSON', () => {
     expect(redactForm('{x}=1&password=kelvo1234')).toBe('{x}=1&password=[redacted]');
-    const entry = new RequestLog().add('POST', '/token', NO_QUERY, {}, Buffer.from('{x}=1&password=kelvo1234'));
-    expect(entry.bodyText).toBe('{x}=1&password=[redacted]');
+    const log = new RequestLog();
+    log.add('POST', '/token', NO_QUERY, {}, Buffer.from('{x}=1&password=kelvo1234'));
+    expect(log.list()[0]?.bodyText).toBe('{x}=1&password=[redacted]');
   });
 });

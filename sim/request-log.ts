@@ -124,7 +124,7 @@ export class RequestLog {
 
   constructor(private readonly limits: LogLimits = DEFAULT_LOG_LIMITS) {}
 
-  add(method: string, path: string, query: URLSearchParams, rawHeaders: Record<string, string | string[] | undefined>, body: Buffer): LogEntry {
+  add(method: string, path: string, query: URLSearchParams, rawHeaders: Record<string, string | string[] | undefined>, body: Buffer): void {
     const headers: Record<string, string> = {};
     let bytes = textBytes(method) + textBytes(path) + 64;
     for (const [name, value] of Object.entries(rawHeaders)) {
@@ -147,7 +147,6 @@ export class RequestLog {
     this.entries.push(entry);
     this.bytes += bytes;
     this.trim();
-    return publicEntry(entry);
   }
 
   private trim(): void {
