@@ -73,6 +73,9 @@ async function applyFault(ctx: Ctx, fault: Fault): Promise<boolean> {
     case 'non-json':
       sendText(ctx, 503, 'text/html; charset=utf-8', '<!DOCTYPE html><html><head><title>Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>');
       return true;
+    case 'json':
+      sendJson(ctx, fault.status ?? 200, fault.json);
+      return true;
     case 'code':
       sendJson(ctx, 200, { code: fault.code ?? 500, data: null, message: fault.message ?? 'เกิดข้อผิดพลาดจากระบบ กรุณาลองใหม่อีกครั้ง' });
       return true;
@@ -128,7 +131,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, sim: Sim): Pr
   const ctx: Ctx = { req, res, method, path: url.pathname, query: url.searchParams, body, baseUrl: sim.baseUrl };
 
   if (ctx.path === '/__sim' || ctx.path.startsWith('/__sim/')) {
-    handleControl(ctx, sim);
+    await handleControl(ctx, sim);
     return;
   }
   sim.log.add(method, ctx.path, ctx.query, req.headers, body);
