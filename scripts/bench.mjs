@@ -18,11 +18,11 @@ try {
   sim = await startSimulator(say);
   const bench = await tsImport(path.join(root, 'bench', 'coldStart.ts'), import.meta.url);
   await bench.runColdStartBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
-  // The reader bench runs the simulator in a process of its own, on the same port.
+  // The reader bench runs the simulator in a process of its own on the same port; the shared one comes back after it.
   await sim.handle?.close();
-  sim = { handle: null };
   const reader = await tsImport(path.join(root, 'bench', 'reader.ts'), import.meta.url);
   await reader.runReaderBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs: runs * 2, headless: true }, say);
+  sim = await startSimulator(say);
 } catch (error) {
   console.error(`[bench] ${error.stack ?? error.message}`);
   code = 1;
