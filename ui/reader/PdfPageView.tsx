@@ -50,12 +50,10 @@ export function PdfPageView(props: PdfPageViewProps) {
     latest.current = props;
   });
 
+  // The page canvas starts at the window's inner size; each page drawing gives it the page's.
   useLayoutEffect(() => {
     const canvas = pageCanvas.current;
-    if (canvas && !canvas.dataset.sized) {
-      canvas.dataset.sized = 'window';
-      sizeCanvas(canvas, window.innerWidth, window.innerHeight, outputScale());
-    }
+    if (canvas && canvas.dataset.renderedPage === undefined) sizeCanvas(canvas, window.innerWidth, window.innerHeight, outputScale());
   }, []);
 
   // Layout effects: the opening and each page drawing start in the task of the change that asked

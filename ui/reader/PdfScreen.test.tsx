@@ -129,4 +129,17 @@ describe('PdfScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(Konva.stages.map((s) => s.name())).toEqual(['two']);
   });
+
+  it('a layer that cannot be built is logged and left out; the page stays readable', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { container } = open({ attachId: 301, ticketEBookId: 9001 });
+    await waitFor(() => expect(screen.getByTestId('page-indicator')).toHaveTextContent('Page 1 / 6'));
+    await pendingAt(requests, ANNOTATION).answer({
+      code: 0,
+      data: { annotation: annotationText({ 'data-pdf-annotate-page-1': { className: 'Layer', attrs: {} } }) },
+    });
+    await waitFor(() => expect(error).toHaveBeenCalledWith('The annotations of page 1 cannot be shown:', expect.any(Error)), { timeout: 2000 });
+    expect(container.querySelector('#canvas-element')!.childElementCount).toBe(0);
+    expect(container.querySelector('#canvas-paper')).toBeVisible();
+  });
 });
