@@ -113,6 +113,10 @@ describe('reading an e-book', () => {
     await waitForPage(page, 2, 4);
     expect(await page.$eval('#canvas-paper', (c) => [(c as HTMLElement).style.width, (c as HTMLElement).style.height])).toEqual(['841.89px', '595.28px']);
     await expectLayerOnPage(page);
+    // A narrower window moves the centred page; the layer moves with it.
+    await page.evaluate(() => void (document.querySelector<HTMLElement>('.pdf-screen')!.style.width = '900px'));
+    await app!.waitFor(async () => Math.abs((await layerOverCanvas(page))?.dx ?? 99) < 1, 'the layer to follow the page');
+    await expectLayerOnPage(page);
     await page.click('button[aria-label="Next page"]');
     await waitForPage(page, 3, 4);
     await expectNoLayer(page);

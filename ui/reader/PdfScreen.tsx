@@ -105,7 +105,8 @@ export default function PdfScreen() {
     if (payload && hasTicket(payload.ticketEBookId)) apiGetUserAnnotation(payload.ticketEBookId);
   }, [payload, apiGetUserAnnotation]);
 
-  // A page of another size is drawn after its layer was laid: the layer follows the canvas.
+  // A page of another size is drawn after its layer was laid, and a narrower or wider window moves
+  // the centred page: the layer follows the canvas.
   useEffect(() => {
     if (!source) return undefined;
     const canvas = frame.current?.querySelector('#canvas-paper');
@@ -118,6 +119,7 @@ export default function PdfScreen() {
       }
     });
     observer.observe(canvas);
+    if (canvas.parentElement) observer.observe(canvas.parentElement);
     return () => observer.disconnect();
   }, [source, overlay]);
 
