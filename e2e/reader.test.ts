@@ -117,6 +117,11 @@ describe('reading an e-book', () => {
     await page.evaluate(() => void (document.querySelector<HTMLElement>('.pdf-screen')!.style.width = '900px'));
     await app!.waitFor(async () => Math.abs((await layerOverCanvas(page))?.dx ?? 99) < 1, 'the layer to follow the page');
     await expectLayerOnPage(page);
+    // Narrower than the landscape page: the page area scrolls sideways, the layer with it, clipped as the page is.
+    await page.evaluate(() => void (document.querySelector<HTMLElement>('.pdf-screen')!.style.width = '600px'));
+    await page.evaluate(() => void (document.querySelector<HTMLElement>('.pdf-page-view__area')!.scrollLeft = 150));
+    await app!.waitFor(async () => Math.abs((await layerOverCanvas(page))?.dx ?? 99) < 1, 'the layer to follow the scrolled page');
+    expect(await page.$eval('#canvas-element', (c) => getComputedStyle(c).clipPath)).toMatch(/^inset\(/);
     await page.click('button[aria-label="Next page"]');
     await waitForPage(page, 3, 4);
     await expectNoLayer(page);

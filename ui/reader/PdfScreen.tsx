@@ -105,8 +105,8 @@ export default function PdfScreen() {
     if (payload && hasTicket(payload.ticketEBookId)) apiGetUserAnnotation(payload.ticketEBookId);
   }, [payload, apiGetUserAnnotation]);
 
-  // A page of another size is drawn after its layer was laid, and a narrower or wider window moves
-  // the centred page: the layer follows the canvas.
+  // A page of another size is drawn after its layer was laid, a narrower or wider window moves the
+  // centred page, and the page area scrolls: the layer follows the canvas.
   useEffect(() => {
     if (!source) return undefined;
     const canvas = frame.current?.querySelector('#canvas-paper');
@@ -119,8 +119,16 @@ export default function PdfScreen() {
       }
     });
     observer.observe(canvas);
-    if (canvas.parentElement) observer.observe(canvas.parentElement);
-    return () => observer.disconnect();
+    const area = canvas.parentElement;
+    const follow = () => overlay.place();
+    if (area) {
+      observer.observe(area);
+      area.addEventListener('scroll', follow, { passive: true });
+    }
+    return () => {
+      observer.disconnect();
+      area?.removeEventListener('scroll', follow);
+    };
   }, [source, overlay]);
 
   useEffect(() => () => overlay.clear(), [overlay]);

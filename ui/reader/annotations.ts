@@ -174,8 +174,29 @@ export class AnnotationOverlay {
     this.stage.height(fit.height);
     this.stage.scale({ x: fit.scaleX, y: fit.scaleY });
     this.stage.draw();
-    container.style.top = `${canvas.offsetTop}px`;
-    container.style.left = `${canvas.offsetLeft}px`;
+    this.place();
+  }
+
+  /**
+   * Puts the container's corner on the page canvas's as it is shown: the page area may be
+   * scrolled, and what lies outside it is clipped as the page is.
+   */
+  place(): void {
+    const canvas = this.elements.canvas();
+    const container = this.elements.container();
+    if (!this.stage || !canvas || !container) return;
+    const area = canvas.parentElement;
+    const x = canvas.offsetLeft - (area?.scrollLeft ?? 0);
+    const y = canvas.offsetTop - (area?.scrollTop ?? 0);
+    container.style.top = `${y}px`;
+    container.style.left = `${x}px`;
+    if (!area) return;
+    const { width, height } = displaySize(canvas);
+    const top = Math.max(0, area.offsetTop - y);
+    const left = Math.max(0, area.offsetLeft - x);
+    const right = Math.max(0, x + width - (area.offsetLeft + area.clientWidth));
+    const bottom = Math.max(0, y + height - (area.offsetTop + area.clientHeight));
+    container.style.clipPath = top || left || right || bottom ? `inset(${top}px ${right}px ${bottom}px ${left}px)` : '';
   }
 
   clear(): void {
