@@ -186,6 +186,7 @@ describe('the token', () => {
     AppConfig.auth = { token_type: 'bearer', access_token: 'T0K' };
     expect(authorizationFor(`${AppConfig.API_URL}/api/ebook/getUserEBook?attachId=1`)).toEqual({ Authorization: 'bearer T0K' });
     expect(authorizationFor('https://elsewhere.example/book.pdf')).toEqual({});
+    expect(authorizationFor('/api/ebook/getUserEBook?attachId=1')).toEqual({});
     expect(authorizationFor(undefined)).toEqual({});
     AppConfig.auth = false;
     expect(authorizationFor(`${AppConfig.API_URL}/api/ebook/getUserEBook`)).toEqual({});

@@ -75,8 +75,9 @@ export function authorizationFor(url: string | undefined): Record<string, string
   const auth = AppConfig.auth;
   if (!auth || url === undefined) return {};
   try {
-    const base = new URL(AppConfig.API_URL);
-    if (new URL(url, base).origin !== base.origin) return {};
+    const gateway = new URL(AppConfig.API_URL).origin;
+    // A relative address is fetched from the page's own origin, so it is resolved against the page.
+    if (new URL(url, globalThis.location?.href).origin !== gateway) return {};
   } catch {
     return {};
   }
