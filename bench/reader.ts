@@ -174,6 +174,25 @@ async function appRuns(options: ReaderBenchOptions): Promise<AppFigures> {
   }
 }
 
+/** The viewer alone on the testbed page, opening the e-book from the gateway anew: milliseconds to page 1 drawn. */
+async function viewerOpen(page: Page, url: string, authorization: string): Promise<number> {
+  const [type, token] = authorization.split(' ') as [string, string];
+  return page.evaluate(
+    async (u, t, a) => {
+      window.testbed.unmount();
+      window.testbed.signIn(t, a);
+      const before = window.testbed.journal.filter((line) => line === 'drawn 1@1').length;
+      const started = performance.now();
+      window.testbed.mount({ document: { url: u }, withCredentials: true, hideZoom: true, hideRotation: true });
+      while (window.testbed.journal.filter((line) => line === 'drawn 1@1').length === before) await new Promise((resolve) => setTimeout(resolve, 1));
+      return performance.now() - started;
+    },
+    url,
+    type,
+    token,
+  );
+}
+
 async function token(gatewayUrl: string): Promise<string> {
   const answer = await fetch(`${gatewayUrl}/token`, {
     method: 'POST',
@@ -266,12 +285,22 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
     const app = await appRuns(options);
     const second = await launchBrowser(options);
     let plain: { openMs: number[]; turnMs: number[] };
+    const viewerOpens: number[] = [];
     const thumbs: Record<number, { on: ThumbnailFigure[]; off: ThumbnailFigure[] }> = {};
     try {
       const page = (await second.browser.pages())[0] ?? (await second.browser.newPage());
       await page.goto(`${server.origin}/bench/reader/plain.html`);
       await page.waitForFunction(() => 'plain' in window);
-      plain = await plainRuns(page, options.simBaseUrl, options.runs, await token(`${options.simBaseUrl}/WebAPI_Kelvo`));
+      const authorization = await token(`${options.simBaseUrl}/WebAPI_Kelvo`);
+      plain = await plainRuns(page, options.simBaseUrl, options.runs, authorization);
+      const bookUrl = `${options.simBaseUrl}/WebAPI_Kelvo/api/ebook/getUserEBook?attachId=303`;
+      await page.goto(server.pageUrl);
+      await page.waitForFunction(() => 'testbed' in window);
+      await viewerOpen(page, bookUrl, authorization);
+      for (let run = 0; run < options.runs; run += 1) {
+        await pause();
+        viewerOpens.push(await viewerOpen(page, bookUrl, authorization));
+      }
       const book20 = await firstPages(20);
       const book200 = readFileSync(BOOK_FILE).toString('base64');
       const thumbnailRuns = Math.max(1, Math.min(options.runs, 3));
@@ -301,6 +330,7 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
     say(`  tile chosen to page 1 drawn, in the window:         ${f(open)}   (runs: ${app.openMs.map((m) => m.toFixed(0)).join(', ')})`);
     say(`  pdfjs-dist alone opening and drawing page 1:        ${f(plainOpen)}   (runs: ${plain.openMs.map((m) => m.toFixed(0)).join(', ')})`);
     say(`  ratio: ${(open / plainOpen).toFixed(2)}   (aim: at most 1.2)${open / plainOpen <= 1.2 ? '' : '   ABOVE AIM'}`);
+    say(`  for comparison, the viewer alone on a page of its own: ${f(median(viewerOpens))} (ratio ${(median(viewerOpens) / plainOpen).toFixed(2)}); the rest is the change of screen`);
     const bytes = app.bytes.filter((b): b is number => b !== null);
     if (bytes.length > 0) {
       const b = median(bytes);

@@ -112,6 +112,26 @@ describe('reopening', () => {
   });
 });
 
+describe('the worker', () => {
+  it('outlives the documents it opened: reopening at once, and a new source, still draw', async () => {
+    const base64 = await pagesPdf(2);
+    await mount({ document: { url: null, base64 } });
+    await untilJournal('count 2');
+    // Leaving the reader and opening it again at once.
+    await page.evaluate((p) => {
+      window.testbed.unmount();
+      window.testbed.mount(p);
+    }, { document: { url: null, base64 } } as never);
+    await untilJournal('count 2', 2);
+    await update({ document: { url: null, base64, edition: 2 } });
+    await untilJournal('destroy', 2);
+    await page.click('button[aria-label="Next page"]');
+    await untilJournal('drawn 2@1');
+    expect(await page.$('[role="alert"]')).toBeNull();
+    expect((await journal()).filter((line) => line.startsWith('open'))).toHaveLength(3);
+  });
+});
+
 describe('failures in place of the page', () => {
   it('page 9 of 5: the reading failure, −1 and then 5', async () => {
     await mount({ document: { url: null, base64: await pagesPdf(5) }, page: 9 });

@@ -54,18 +54,28 @@ export class DrawingCancelled extends Error {
 const RANGE_CHUNK_BYTES = 64 * 1024;
 
 type PdfModule = typeof import('pdfjs-dist');
-let loading: Promise<PdfModule> | null = null;
+type PdfWorkerHandle = InstanceType<PdfModule['PDFWorker']>;
+let loading: Promise<{ pdfjs: PdfModule; worker: () => PdfWorkerHandle }> | null = null;
 
-/** The library and its worker, set up once for the run: every document shares the one worker. */
-function loadLibrary(): Promise<PdfModule> {
-  loading ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-    ([pdfjs, worker]) => {
-      if (!pdfjs.GlobalWorkerOptions.workerPort) {
-        pdfjs.GlobalWorkerOptions.workerPort = new Worker(worker.default, { type: 'module', name: 'pdf' });
+/**
+ * The library and its one module worker for the run. Every document is opened on the same
+ * worker, handed to it explicitly, so that letting a document go never takes the worker
+ * with it; a worker that has failed is replaced at the next opening.
+ */
+function loadLibrary(): Promise<{ pdfjs: PdfModule; worker: () => PdfWorkerHandle }> {
+  loading ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([pdfjs, script]) => {
+    let current: PdfWorkerHandle | null = null;
+    let port: Worker | null = null;
+    const worker = () => {
+      if (!current || current.destroyed) {
+        port?.terminate();
+        port = new Worker(script.default, { type: 'module', name: 'pdf' });
+        current = new pdfjs.PDFWorker({ port } as never);
       }
-      return pdfjs;
-    },
-  );
+      return current;
+    };
+    return { pdfjs, worker };
+  });
   return loading;
 }
 
@@ -105,8 +115,9 @@ export const pdfjsLibrary: PdfLibrary = {
     void loadLibrary().catch(() => undefined);
   },
   async open(request) {
-    const pdfjs = await loadLibrary();
+    const { pdfjs, worker } = await loadLibrary();
     const task = pdfjs.getDocument({
+      worker: worker(),
       ...(request.url !== undefined ? { url: request.url } : { data: request.data }),
       withCredentials: request.withCredentials,
       password: request.password,

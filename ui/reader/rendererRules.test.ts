@@ -26,11 +26,11 @@ describe('thumbnails', () => {
   });
 });
 
-const spec: WatermarkSpec = { text: 'Kelvo', diagonal: false, opacity: 0.3, font: '', size: 40, color: '#f00' };
+const mark: WatermarkSpec = { text: 'Kelvo', diagonal: false, opacity: 0.3, font: '', size: 40, color: '#f00' };
 
 describe('watermark geometry', () => {
   it('an empty font at scale 2 with size 40: 80 pixels of Comic Sans MS, baseline 40 below the centre', () => {
-    expect(watermarkPlacement(spec, 2, 1200, 1600, 300)).toEqual({
+    expect(watermarkPlacement(mark, 2, 1200, 1600, 300)).toEqual({
       font: '80px Comic Sans MS',
       originX: 600,
       originY: 800,
@@ -41,7 +41,7 @@ describe('watermark geometry', () => {
   });
 
   it('diagonal turns by −0.785 radians; a named font is used as given', () => {
-    expect(watermarkPlacement({ ...spec, diagonal: true, font: 'Sarabun' }, 1, 600, 800, 100)).toMatchObject({
+    expect(watermarkPlacement({ ...mark, diagonal: true, font: 'Sarabun' }, 1, 600, 800, 100)).toMatchObject({
       font: '40px Sarabun',
       rotation: -0.785,
       x: -50,
@@ -60,7 +60,7 @@ describe('watermark geometry', () => {
         return true;
       },
     }) as unknown as CanvasRenderingContext2D;
-    drawWatermark(context, { ...spec, diagonal: true }, 1, 600, 800, 2);
+    drawWatermark(context, { ...mark, diagonal: true }, 1, 600, 800, 2);
     expect(calls).toEqual([
       'save()',
       'setTransform(2,0,0,2,0,0)',

@@ -16,8 +16,8 @@ export interface WatermarkSpec {
 export const DEFAULT_WATERMARK_FONT = 'Comic Sans MS';
 const DIAGONAL_RADIANS = -0.785;
 
-export function watermarkOn(spec: Partial<WatermarkSpec> | undefined): spec is WatermarkSpec {
-  return spec !== undefined && spec !== null && Object.keys(spec).length > 0;
+export function watermarkOn(mark: Partial<WatermarkSpec> | undefined): mark is WatermarkSpec {
+  return mark !== undefined && mark !== null && Object.keys(mark).length > 0;
 }
 
 export interface WatermarkPlacement {
@@ -32,13 +32,13 @@ export interface WatermarkPlacement {
 }
 
 /** Where the text goes for a drawing of `width` × `height` display pixels made at `scale`, given its measured width. */
-export function watermarkPlacement(spec: WatermarkSpec, scale: number, width: number, height: number, textWidth: number): WatermarkPlacement {
-  const size = spec.size * scale;
+export function watermarkPlacement(mark: WatermarkSpec, scale: number, width: number, height: number, textWidth: number): WatermarkPlacement {
+  const size = mark.size * scale;
   return {
-    font: `${size}px ${spec.font === '' ? DEFAULT_WATERMARK_FONT : spec.font}`,
+    font: `${size}px ${mark.font === '' ? DEFAULT_WATERMARK_FONT : mark.font}`,
     originX: width / 2,
     originY: height / 2,
-    rotation: spec.diagonal ? DIAGONAL_RADIANS : 0,
+    rotation: mark.diagonal ? DIAGONAL_RADIANS : 0,
     x: -textWidth / 2,
     y: size / 2,
   };
@@ -50,7 +50,7 @@ export function watermarkPlacement(spec: WatermarkSpec, scale: number, width: nu
  */
 export function drawWatermark(
   context: CanvasRenderingContext2D,
-  spec: WatermarkSpec,
+  mark: WatermarkSpec,
   scale: number,
   width: number,
   height: number,
@@ -58,14 +58,14 @@ export function drawWatermark(
 ): void {
   context.save();
   context.setTransform(outputScale, 0, 0, outputScale, 0, 0);
-  context.globalAlpha = spec.opacity;
-  const font = watermarkPlacement(spec, scale, width, height, 0).font;
+  context.globalAlpha = mark.opacity;
+  const font = watermarkPlacement(mark, scale, width, height, 0).font;
   context.font = font;
-  context.fillStyle = spec.color;
+  context.fillStyle = mark.color;
   context.textBaseline = 'alphabetic';
-  const place = watermarkPlacement(spec, scale, width, height, context.measureText(spec.text).width);
+  const place = watermarkPlacement(mark, scale, width, height, context.measureText(mark.text).width);
   context.translate(place.originX, place.originY);
   if (place.rotation !== 0) context.rotate(place.rotation);
-  context.fillText(spec.text, place.x, place.y);
+  context.fillText(mark.text, place.x, place.y);
   context.restore();
 }
