@@ -66,7 +66,7 @@ export function PdfPageView(props: PdfPageViewProps) {
       {
         pageCount: (count) => latest.current.pageCount?.(count),
         alert: (message) => setAlert(message),
-        opened: (_document, images) => setThumbnails(images),
+        opened: (_document, images) => setThumbnails((shown) => (images.length === 0 && !shown?.length ? shown : images)),
         drawn: (n) => {
           if (pageCanvas.current) pageCanvas.current.dataset.renderedPage = String(n);
         },

@@ -70,6 +70,14 @@ export function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: num
   canvas.style.height = `${height}px`;
 }
 
+/**
+ * The 2-D context of a canvas the PDF library draws on, with the attributes the library asks
+ * for itself (opaque, kept in memory for reading back), so that taking it first changes nothing.
+ */
+export function drawingContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  return canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+}
+
 /** The header that carries the signed-in user's token, only to the API gateway it belongs to. */
 export function authorizationFor(url: string | undefined): Record<string, string> {
   const auth = AppConfig.auth;
@@ -199,7 +207,7 @@ export class PageRenderer {
       const page = await document.getPage(n);
       const viewport = page.viewport(scale, rotation);
       sizeCanvas(canvas, viewport.width, viewport.height, 1);
-      const context = canvas.getContext('2d');
+      const context = drawingContext(canvas);
       context?.clearRect(0, 0, canvas.width, canvas.height);
       context?.beginPath();
       await page.draw(canvas, scale, rotation, 1).promise;
@@ -228,7 +236,7 @@ export class PageRenderer {
       this.lastTask?.cancel();
       this.lastTask = null;
       sizeCanvas(canvas, width, height, ratio);
-      const context = canvas.getContext('2d');
+      const context = drawingContext(canvas);
       context?.clearRect(0, 0, canvas.width, canvas.height);
       context?.beginPath();
       task = page.draw(canvas, scale, rotation, ratio);
@@ -248,7 +256,7 @@ export class PageRenderer {
     }
     if (this.lastTask === task) this.lastTask = null;
     live();
-    const context = canvas.getContext('2d');
+    const context = drawingContext(canvas);
     if (context && watermarkOn(options.watermark)) drawWatermark(context, options.watermark, scale, width, height, ratio);
     this.events.drawn?.(pageNum);
   }
