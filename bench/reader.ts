@@ -321,7 +321,6 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
     const plainTurn = median(plain.turnMs);
     say(`Reader, page turn at scale 1 (200-page e-book, ${app.turnMs.length} turns each, medians):`);
     say(`  next pressed to the page drawn, in the window: ${f(turn)}`);
-    if (process.env.BENCH_RAW) say(`    raw app ${app.turnMs.map((m) => m.toFixed(1)).join(' ')}\n    raw plain ${plain.turnMs.map((m) => m.toFixed(1)).join(' ')}`);
     say(`  pdfjs-dist alone drawing the same pages:        ${f(plainTurn)}`);
     say(`  ratio: ${(turn / plainTurn).toFixed(2)}   (aim: at most 1.15)${turn / plainTurn <= 1.15 ? '' : '   ABOVE AIM'}`);
     const open = median(app.openMs);
