@@ -10,5 +10,6 @@ export const screens: ScreenTable = {
     [ROUTE.dashboard]: lazy(() => import('./screens/DashboardScreen')),
     [ROUTE.myCourse]: lazy(() => import('./screens/MyCourseScreen')),
     [ROUTE.study]: lazy(() => import('./screens/StudyScreen')),
+    [ROUTE.document]: lazy(() => import('./screens/DocumentScreen')),
   },
 };

@@ -1,4 +1,5 @@
 /** Records the school's services send. Fields the program does not read are kept as they come. */
+import { defineShape, is } from './recordCheck';
 
 /** Every answer under "/api/": `code` 0 is success and `data` holds the result. */
 export interface ResponseEnvelope<T = unknown> {
@@ -35,6 +36,12 @@ export interface InstituteRecord {
   [field: string]: unknown;
 }
 
+/** An institute is usable with its id; its name is drawn as text. */
+export const INSTITUTE_SHAPE = defineShape<InstituteRecord>('institute', {
+  instituteId: is.id,
+  instituteName: is.optional(is.label),
+});
+
 /** `data` of "/api/account/getUserInfo". */
 export interface UserProfileRecord {
   firstName?: string;
@@ -59,6 +66,29 @@ export interface LastLoginRecord {
   ticketId?: number | string | null;
   packageName?: string | null;
   cntAvailPackage?: number | null;
+  [field: string]: unknown;
+}
+
+/** The frame reads the remaining budget of a last-login record. */
+export const LAST_LOGIN_SHAPE = defineShape<LastLoginRecord>('last login', {
+  remainReserveTime: is.optional(is.label),
+});
+
+/** One element of the `data` list of "/api/classroom/getHourLearnHistory". */
+export interface HourHistoryRecord {
+  /** The day, as a date-time text. */
+  daily?: string | null;
+  /** Seconds studied on that day. */
+  totalUsageTime?: number | null;
+  [field: string]: unknown;
+}
+
+/** One course document, an element of the e-book lists; handed on whole to the reading screen. */
+export interface EBookRecord {
+  ebookCoverUrl?: string | null;
+  bookName?: string | null;
+  attachId?: number | string;
+  ticketEBookId?: number | string;
   [field: string]: unknown;
 }
 
@@ -134,6 +164,43 @@ export interface VideoFileRecord {
   [field: string]: unknown;
 }
 
+/** A course leads to its purchase's packages: it needs both ids; what it shows may be missing. */
+export const COURSE_SHAPE = defineShape<CourseRecord>('course', {
+  ticketId: is.id,
+  ticketPackageId: is.id,
+  ticketCourseAvailId: is.optional(is.id),
+  packageCode: is.optional(is.label),
+  packageName: is.optional(is.label),
+  packageImageUrls: is.optional(is.list),
+  totalLecture: is.optional(is.label),
+  totalTime: is.optional(is.label),
+  startDate: is.optional(is.text),
+  endDate: is.optional(is.text),
+  isNearlyPackageExpired: is.optional(is.flag),
+});
+
+/** A package is selected and asked for its lectures by its id. */
+export const PACKAGE_SHAPE = defineShape<PackageRecord>('package', {
+  ticketPackageId: is.id,
+  packageCode: is.optional(is.label),
+  packageName: is.optional(is.label),
+  courseImageUrls: is.optional(is.list),
+  cntLecture: is.optional(is.label),
+  totalTime: is.optional(is.label),
+  startDate: is.optional(is.text),
+  endDate: is.optional(is.text),
+  isNearlyPackageExpired: is.optional(is.flag),
+});
+
+/** A video file is played by its id. */
+export const VIDEO_FILE_SHAPE = defineShape<VideoFileRecord>('video file', {
+  videoFileId: is.id,
+  lectureName: is.optional(is.label),
+  part: is.optional(is.label),
+  vdoDuration: is.optional(is.label),
+  lastPlayedTime: is.optional(is.number),
+});
+
 /** One lecture of a package: an element of "/api/player/GetAllLectureById". */
 export interface LectureRecord {
   ticketCourseAvailId?: RecordId | null;
@@ -144,3 +211,12 @@ export interface LectureRecord {
   filePlays?: VideoFileRecord[] | null;
   [field: string]: unknown;
 }
+
+/** A lecture is marked by its id and chosen by the id the route payloads carry. */
+export const LECTURE_SHAPE = defineShape<LectureRecord>('lecture', {
+  lectureId: is.optional(is.id),
+  ticketCourseAvailId: is.optional(is.id),
+  lectureName: is.optional(is.label),
+  totalDuration: is.optional(is.label),
+  filePlays: is.optional(is.list),
+});

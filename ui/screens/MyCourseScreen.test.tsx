@@ -137,6 +137,13 @@ describe('MyCourseScreen lists', () => {
     if (expired) expect(rows()[0]!.querySelector('.course-expiry--expired')!.previousElementSibling).toHaveTextContent('วันหมดอายุ');
   });
 
+  it('leaves out entries that cannot lead to a study page', async () => {
+    await open();
+    await outstanding(sent, PURCHASED).answer(ok([course(), { packageName: 'ไม่มีรหัส' }, 'text', course({ ticketPackageId: null })]));
+    expect(screen.getByRole('heading', { name: 'คอร์สทั้งหมด (1)' })).toBeInTheDocument();
+    expect(screen.queryByText('ไม่มีรหัส')).toBeNull();
+  });
+
   it('shows course names as text: nothing in them runs', async () => {
     await open();
     await outstanding(sent, PURCHASED).answer(ok([course({ packageName: '<img src=x onerror="alert(1)"><b>ตัวหนา</b>', packageImageUrls: undefined })]));
