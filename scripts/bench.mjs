@@ -1,4 +1,6 @@
 // `npm run bench`: figures measured side by side in one run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { ensureAllOrExit } from './ensure-deps.mjs';
 
@@ -13,15 +15,21 @@ const { tsImport } = await import('tsx/esm/api');
 const runs = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 5;
 let sim = { handle: null };
 let code = 0;
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-'));
 try {
   await buildApp({ quiet: true });
-  sim = await startSimulator(say);
+  // The demo data set with students holding 20 and 500 courses and e-books.
+  const listScale = await tsImport(path.join(root, 'bench', 'listScale.ts'), import.meta.url);
+  const data = listScale.writeListScaleData(path.join(root, 'sim', 'data', 'demo.json'), path.join(dataDir, 'list-scale.json'));
+  sim = await startSimulator(say, { data });
   const bench = await tsImport(path.join(root, 'bench', 'coldStart.ts'), import.meta.url);
   await bench.runColdStartBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
+  await listScale.runListScaleBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
 } catch (error) {
   console.error(`[bench] ${error.stack ?? error.message}`);
   code = 1;
 } finally {
   await sim.handle?.close().catch(() => undefined);
+  rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(code);
