@@ -97,11 +97,13 @@ interface ListScreen {
   readonly entry: string;
   /** The whole list's heading, for `size` entries. */
   heading(size: number): string;
+  /** The endpoint that answers the whole list. */
+  readonly endpoint: string;
 }
 
 const SCREENS: readonly ListScreen[] = [
-  { name: 'My courses', menu: 'คอร์สเรียนของฉัน', entry: '.course-row', heading: (n) => `คอร์สทั้งหมด (${n})` },
-  { name: 'Documents', menu: 'เอกสารประกอบการเรียน', entry: '.book-tile--small', heading: (n) => `เอกสารทั้งหมด (${n})` },
+  { name: 'My courses', menu: 'คอร์สเรียนของฉัน', entry: '.course-row', heading: (n) => `คอร์สทั้งหมด (${n})`, endpoint: '/api/classroom/getPurchasedCourse' },
+  { name: 'Documents', menu: 'เอกสารประกอบการเรียน', entry: '.book-tile--small', heading: (n) => `เอกสารทั้งหมด (${n})`, endpoint: '/api/ebook/getPurchasedPackageEBook' },
 ];
 
 /**
@@ -109,7 +111,7 @@ const SCREENS: readonly ListScreen[] = [
  * until the whole list is in the document with its heading and the frame after it is drawn.
  * Kept as plain source so that the bench's compiler adds nothing the page lacks.
  */
-const ENTER_AND_TIME = `({ menu, entry, heading, count }) => new Promise((resolve, reject) => {
+const ENTER_AND_TIME = `({ menu, entry, heading, count, endpoint }) => new Promise((resolve, reject) => {
   const button = document.querySelector('.side-menu button[aria-label="' + menu + '"]');
   if (!button) return reject(new Error('no side-menu entry ' + menu));
   const started = performance.now();
@@ -117,16 +119,27 @@ const ENTER_AND_TIME = `({ menu, entry, heading, count }) => new Promise((resolv
   const check = () => {
     const complete = document.querySelectorAll(entry).length === count
       && [...document.querySelectorAll('h2')].some((h) => h.textContent === heading);
-    if (complete) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+    if (complete) requestAnimationFrame(() => setTimeout(() => {
+      const drawn = performance.now() - started;
+      const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes(endpoint) && e.startTime >= started).at(-1);
+      resolve({ drawn, answered: answer ? answer.responseEnd - started : NaN });
+    }, 0));
     else if (performance.now() - started > 30000) reject(new Error(entry + ' never reached ' + count));
     else requestAnimationFrame(check);
   };
   check();
 })`;
 
-function enterAndTime(frame: Frame, screen: ListScreen, size: number): Promise<number> {
-  const args = { menu: screen.menu, entry: screen.entry, heading: screen.heading(size), count: size };
-  return frame.evaluate(`(${ENTER_AND_TIME})(${JSON.stringify(args)})`) as Promise<number>;
+interface Entering {
+  /** Click to the whole list drawn. */
+  readonly drawn: number;
+  /** Click to the end of the list's answer. */
+  readonly answered: number;
+}
+
+function enterAndTime(frame: Frame, screen: ListScreen, size: number): Promise<Entering> {
+  const args = { menu: screen.menu, entry: screen.entry, heading: screen.heading(size), count: size, endpoint: screen.endpoint };
+  return frame.evaluate(`(${ENTER_AND_TIME})(${JSON.stringify(args)})`) as Promise<Entering>;
 }
 
 async function leaveToDashboard(frame: Frame, screen: ListScreen): Promise<void> {
@@ -152,7 +165,7 @@ async function signIn(frame: Frame, username: string): Promise<void> {
 }
 
 /** Per screen, the measured times for one list size. */
-type Timings = Record<string, number[]>;
+type Timings = Record<string, Entering[]>;
 
 async function measureSize(options: ListBenchOptions, settings: BuildSettings, size: number): Promise<Timings> {
   const log = createHostLog({ write: () => undefined });
@@ -175,8 +188,8 @@ async function measureSize(options: ListBenchOptions, settings: BuildSettings, s
     // The first entry of each screen loads its code: a warm-up, not measured.
     for (let run = -1; run < options.runs; run += 1) {
       for (const screen of SCREENS) {
-        const ms = await enterAndTime(frame, screen, size);
-        if (run >= 0) timings[screen.name]!.push(ms);
+        const timing = await enterAndTime(frame, screen, size);
+        if (run >= 0) timings[screen.name]!.push(timing);
         await leaveToDashboard(frame, screen);
       }
     }
@@ -194,11 +207,14 @@ export async function runListScaleBench(options: ListBenchOptions, say: (line: s
   const f = (ms: number) => `${ms.toFixed(0)} ms`;
   say(`List screens, entering from the side menu to the whole list drawn, median of ${options.runs} runs (${options.headless ? 'headless' : 'on the display'}):`);
   for (const screen of SCREENS) {
-    const a = median(bySize.get(small)![screen.name]!);
-    const b = median(bySize.get(large)![screen.name]!);
+    const drawn = (size: number) => bySize.get(size)![screen.name]!.map((t) => t.drawn);
+    const answered = (size: number) => median(bySize.get(size)![screen.name]!.map((t) => t.answered));
+    const a = median(drawn(small));
+    const b = median(drawn(large));
     const ratio = b / a;
     const linear = large / small;
     say(`  ${screen.name}: ${small} entries ${f(a)}, ${large} entries ${f(b)}; ratio ${ratio.toFixed(2)} for ${linear}× the entries   (aim: under 1000 ms at ${large}, ratio at most ${linear})${b < 1000 && ratio <= linear ? '' : '   ABOVE AIM'}`);
-    say(`    runs at ${small}: ${bySize.get(small)![screen.name]!.map((m) => m.toFixed(0)).join(', ')}; at ${large}: ${bySize.get(large)![screen.name]!.map((m) => m.toFixed(0)).join(', ')}`);
+    say(`    of which until the list's answer has arrived: ${f(answered(small))} at ${small}, ${f(answered(large))} at ${large}`);
+    say(`    runs at ${small}: ${drawn(small).map((m) => m.toFixed(0)).join(', ')}; at ${large}: ${drawn(large).map((m) => m.toFixed(0)).join(', ')}`);
   }
 }
