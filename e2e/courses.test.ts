@@ -73,6 +73,14 @@ describe('my courses and the study page', () => {
       }),
     );
     expect(expired).toEqual([null, 'rgb(242, 26, 26)', 'rgb(242, 26, 26)', null]);
+    // Rows just below the view already have their pictures; the one without shows an empty area.
+    await app.waitFor(async () => (await page.$$(`${ROWS} img`)).length === 3, 'the pictures of the rows near the view');
+    expect(await page.$$eval(ROWS, (rows) => rows.map((row) => row.querySelector('img')?.getAttribute('alt') ?? null))).toEqual([
+      'รูปคอร์สเรียน คณิตศาสตร์ ม.4 เทอม 1: เซตและตรรกศาสตร์',
+      null,
+      'รูปคอร์สเรียน ฟิสิกส์ ม.5: กลศาสตร์',
+      'รูปคอร์สเรียน เคมี ม.4: อะตอมและตารางธาตุ',
+    ]);
     const [purchased] = await requestsTo('/api/classroom/getPurchasedCourse');
     expect(purchased?.query).toEqual({ instituteId: '4', status: 'ACTIVE', isOnline: 'true' });
     expect(await requestsTo('/api/classroom/getPurchasedCourse')).toHaveLength(1);

@@ -26,11 +26,11 @@ class FakeObserver {
 describe('CoursePicture', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('makes the picture only once its area comes near the view', () => {
+  it('makes the picture only once the entry holding it comes near the view', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const { container } = render(<CoursePicture urls={['http://images.test/a.jpg', 'http://images.test/b.jpg']} alt="รูปคอร์สเรียน ก" kind="row" />);
     expect(screen.queryByRole('img')).toBeNull();
-    const area = container.querySelector('.course-picture')!;
+    const area = container.querySelector('.course-picture')!.parentElement!;
     const observer = FakeObserver.last!;
     expect(observer.watched.has(area)).toBe(true);
     act(() => observer.bringIntoView(area));
