@@ -24,7 +24,8 @@ export default function MyCourseScreen() {
   const { showVersionConfirm, versionError, apiFetchVersion } = useVersionGate(scope);
   const [courses, setCourses] = useState<CourseRecord[]>([]);
   const [lastLearn, setLastLearn] = useState<CourseRecord[]>([]);
-  const [, setDefaultInstitute] = useState<InstituteId>(AppConfig.INSTITUDE_ID);
+  // The institute of the last load.
+  const defaultInstitute = useRef<InstituteId>(AppConfig.INSTITUDE_ID);
   // Answers of a load that a newer institute choice replaced are dropped.
   const loads = useLatestLoad();
   const coursesOutstanding = useRef(0);
@@ -120,13 +121,13 @@ export default function MyCourseScreen() {
 
   useEffect(() => {
     const instituteId = AppConfig.defaultInstitute;
-    setDefaultInstitute(instituteId);
+    defaultInstitute.current = instituteId;
     allApi(instituteId);
     layout.setAccountPanelVisible(true);
     layout.setInstituteSelection(instituteId);
     layout.onChangeMenu('my-course');
     layout.onInstituteChange((chosen) => {
-      setDefaultInstitute(chosen);
+      defaultInstitute.current = chosen;
       allApi(chosen);
     });
     return () => {
