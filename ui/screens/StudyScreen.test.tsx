@@ -133,6 +133,19 @@ describe('StudyScreen selection from its payload', () => {
   });
 });
 
+describe('StudyScreen texts', () => {
+  it('shows package, lecture and file names as text: nothing in them runs', async () => {
+    const markup = '<img src="x" onerror="alert(1)"><b>ตัวหนา</b>';
+    const [lecture] = lecturesOf(8001, [markup]);
+    await openWith(course(), [packageOf({ packageName: markup, courseImageUrls: [] })], { 8001: [lecture!] });
+    for (const testId of ['package-list', 'lecture-list', 'file-list']) {
+      expect(items(testId)[0]!.querySelector('.study-item__name')!.textContent).toContain(markup);
+    }
+    expect(screen.getByTestId('study-header')).toHaveTextContent(markup);
+    expect(document.querySelector('img[src="x"], b')).toBeNull();
+  });
+});
+
 describe('StudyScreen choices', () => {
   it('sends nothing for the package already selected', async () => {
     const user = userEvent.setup();
