@@ -7,7 +7,8 @@ const NEAR_MARGIN = '400px 0px';
 
 /** For an element, the scrolling box its content scrolls in (null: the document's view). */
 const scrollRoots = new WeakMap<Element, Element | null>();
-const observers = new Map<Element | null, IntersectionObserver>();
+const observers = new WeakMap<Element, IntersectionObserver>();
+let viewObserver: IntersectionObserver | undefined;
 const listeners = new WeakMap<Element, Listener>();
 
 /** The nearest scrolling ancestor; siblings share the answer, so a long list looks it up once. */
@@ -30,16 +31,16 @@ function scrollRootOf(element: Element): Element | null {
 
 /** One observer per scrolling box: the margin must apply to the box the list scrolls in. */
 function observerFor(root: Element | null): IntersectionObserver {
-  let observer = observers.get(root);
-  if (!observer) {
-    observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) if (entry.isIntersecting) listeners.get(entry.target)?.();
-      },
-      { root, rootMargin: NEAR_MARGIN },
-    );
-    observers.set(root, observer);
-  }
+  const known = root ? observers.get(root) : viewObserver;
+  if (known) return known;
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) if (entry.isIntersecting) listeners.get(entry.target)?.();
+    },
+    { root, rootMargin: NEAR_MARGIN },
+  );
+  if (root) observers.set(root, observer);
+  else viewObserver = observer;
   return observer;
 }
 
