@@ -11,7 +11,12 @@ const appRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'b
 const log = createHostLog();
 log.info(`Kelvo Classroom starting (${process.platform}, build target ${settings.target})`);
 
-const shell = new ChromiumShell({ appRoot, log, handleSignals: true });
+// A closed terminal must not end the program half-way through its clean-up.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+
+// The development set-up keeps the browser's developer tools.
+const allowDevTools = process.env.KELVO_DEV_TOOLS === '1';
+const shell = new ChromiumShell({ appRoot, log, handleSignals: true, allowDevTools });
 const host = new Host({
   shell,
   env: process.env,
