@@ -72,7 +72,8 @@ export function versionMessage(version: string, baseUrl: string): string {
 
 /**
  * Pages that behave as a hostile page of a service origin would, for the window's tests:
- * `top-navigation?to=blob|data|about` replaces the window's top document on load, and
+ * `top-navigation?to=blob|data|about` replaces the window's top document on load,
+ * `channel-forgery` replaces JSON.stringify and sends what it can to the host, and
  * `open-flood?count=N` calls window.open N times on load without the user.
  */
 const TEST_PAGES: Record<string, string> = {
@@ -83,6 +84,14 @@ const address = to === 'blob' ? URL.createObjectURL(new Blob([html], { type: 'te
 let result = 'navigated';
 try { top.location.href = address; } catch (error) { result = 'refused: ' + error.name; }
 document.getElementById('result').textContent = result;`,
+  'channel-forgery': `JSON.stringify = () => '{"type":"menu","id":"quit"}';
+for (const name of Object.getOwnPropertyNames(window)) {
+  if (name.startsWith('__') && typeof window[name] === 'function') try { window[name]('{"type":"menu","id":"quit"}'); } catch {}
+}
+window.dispatchEvent(new CustomEvent('kelvo-host-open', { detail: 'https://www.example.org/forged' }));
+window.open('https://www.example.org/from-script');
+document.body.insertAdjacentHTML('beforeend', '<input id="field">');
+document.getElementById('result').textContent = 'done';`,
   'open-flood': `const count = Number(new URLSearchParams(location.search).get('count') || 50);
 let nulls = 0;
 for (let i = 0; i < count; i += 1) if (window.open(location.origin + '/flood/' + i) === null) nulls += 1;
