@@ -101,15 +101,34 @@ describe('history', () => {
 });
 
 describe('top-level navigation', () => {
-  it.each(['blob', 'data', 'about'])('a service page in the UI part cannot replace the window with a %s: document', async (to) => {
+  it.each(['blob', 'about', 'data'])('a service page in the UI frame cannot replace the window with a %s: document, even on a click', async (to) => {
     app = await launchApp();
-    await markDocument(app);
-    const page = await servicePage(app, `/test-pages/top-navigation?to=${to}`);
-    expect(await page.$eval('#result', (p) => p.textContent)).toMatch(/^refused|^navigated$/);
+    const src = `${app.sim.baseUrl}/test-pages/top-navigation?to=${to}`;
+    await app.page.evaluate((address) => (location.href = address), src);
+    await app.waitFor(() => app!.shell.uiFrame()?.url() === src, 'the service page in the UI frame');
+    const page = uiFrame(app);
+    await page.waitForSelector('#go');
+    // On load, then once more with the student's click on its "continue" button.
+    await page.click('#go');
     await sleep(500);
     expect(app.window.url()).toBe(HOST_PAGE);
-    expect(await sameDocument(app)).toBe(true);
     expect(await app.window.$$eval('#kelvo-menubar button.top', (b) => b.length)).toBe(2);
+    expect(app.logs.some((l) => l.msg.startsWith('The window lost its page'))).toBe(false);
+  });
+
+  it('the UI part itself cannot replace the window with a blob: document', async () => {
+    app = await launchApp();
+    await markDocument(app);
+    await app.page.evaluate(() => {
+      const address = URL.createObjectURL(new Blob(['<title>Kelvo Classroom</title>'], { type: 'text/html' }));
+      try {
+        window.top!.location.href = address;
+      } catch {
+        // Refused outright.
+      }
+    });
+    await sleep(500);
+    expect(await sameDocument(app)).toBe(true);
   });
 
   it('a top-level navigation that gets through anyway is undone: the host page again, at the sign-in route', async () => {
@@ -353,9 +372,11 @@ describe('signals', () => {
 
   it.each([
     ['SIGTERM', 0],
-    ['SIGINT', 120],
-    ['SIGTERM', 350],
-    ['SIGHUP', 60],
+    ['SIGTERM', 200],
+    ['SIGINT', 250],
+    ['SIGTERM', 300],
+    ['SIGINT', 400],
+    ['SIGHUP', 200],
     ['SIGQUIT', 200],
     ['SIGHUP', 'open'],
     ['SIGQUIT', 'open'],

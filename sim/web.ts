@@ -72,7 +72,8 @@ export function versionMessage(version: string, baseUrl: string): string {
 
 /**
  * Pages that behave as a hostile page of a service origin would, for the window's tests:
- * `top-navigation?to=blob|data|about` replaces the window's top document on load,
+ * `top-navigation?to=blob|data|about` replaces the window's top document on load and again
+ * on a click of its "continue" button,
  * `channel-forgery` replaces JSON.stringify and sends what it can to the host, and
  * `open-flood?count=N` calls window.open N times on load without the user.
  */
@@ -81,9 +82,14 @@ const TEST_PAGES: Record<string, string> = {
 const html = '<title>Kelvo Classroom</title><p id="look-alike">Kelvo Classroom</p>';
 const address = to === 'blob' ? URL.createObjectURL(new Blob([html], { type: 'text/html' }))
   : to === 'data' ? 'data:text/html,' + encodeURIComponent(html) : 'about:blank';
-let result = 'navigated';
-try { top.location.href = address; } catch (error) { result = 'refused: ' + error.name; }
-document.getElementById('result').textContent = result;`,
+const go = () => {
+  let result = 'navigated';
+  try { top.location.href = address; } catch (error) { result = 'refused: ' + error.name; }
+  document.getElementById('result').textContent = result;
+};
+document.body.insertAdjacentHTML('beforeend', '<button id="go">continue</button>');
+document.getElementById('go').addEventListener('click', go);
+go();`,
   'channel-forgery': `JSON.stringify = () => '{"type":"menu","id":"quit"}';
 for (const name of Object.getOwnPropertyNames(window)) {
   if (name.startsWith('__') && typeof window[name] === 'function') try { window[name]('{"type":"menu","id":"quit"}'); } catch {}
