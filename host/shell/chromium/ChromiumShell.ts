@@ -119,6 +119,7 @@ class ChromiumWindow implements ShellWindow {
   hostPageLoads = 0;
   /** The address of the document in the window's top frame. */
   topUrl = '';
+  hostPageShown = false;
   /** The host's script worlds, per session: execution context id → its frame. */
   readonly worlds = new Map<CDPSession, Map<number, string>>();
   navigationHandler: ((url: string) => NavigationDecision) | null = null;
@@ -434,7 +435,9 @@ export class ChromiumShell implements Shell {
   /** The host page is the only document the window's top frame shows; anything else is undone. */
   private onTopDocument(win: ChromiumWindow, url: string): void {
     win.topUrl = url;
-    if (url === HOST_PAGE_URL || win.closed || this.quitting || this.exiting) return;
+    if (url === HOST_PAGE_URL) win.hostPageShown = true;
+    // Before the host page has come, the top frame holds the browser's first page.
+    if (url === HOST_PAGE_URL || !win.hostPageShown || win.closed || this.quitting || this.exiting) return;
     this.log.warn(`The window's page was replaced by ${url.slice(0, 200)}`);
     win.emitContentGone('page replaced');
   }

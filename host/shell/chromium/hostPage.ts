@@ -133,13 +133,12 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
  */
 export function mainWorldScript(): string {
   return `(() => {
-  const dispatch = EventTarget.prototype.dispatchEvent;
+  const dispatch = window.dispatchEvent.bind(window);
   const Custom = CustomEvent;
   const text = String;
-  const target = window;
   const open = function open(address) {
     if (address !== undefined && address !== null && text(address) !== '') {
-      dispatch.call(target, new Custom(${JSON.stringify(OPEN_EVENT)}, { detail: text(address) }));
+      dispatch(new Custom(${JSON.stringify(OPEN_EVENT)}, { detail: text(address) }));
     }
     return null;
   };
