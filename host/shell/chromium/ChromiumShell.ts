@@ -452,17 +452,10 @@ export class ChromiumShell implements Shell {
   }
 
   private onTargetCreated(target: Target): void {
-    if (target.type() !== 'page' && target.type() !== 'other') return;
+    if (target.type() !== 'page') return;
     const id = (target as unknown as { _targetId: string })._targetId;
     if (this.win && id === this.win.targetId) return;
     const url = target.url();
-    if (url.startsWith('devtools:')) {
-      if (this.options.allowDevTools) return;
-      this.log.warn('Closing the developer tools');
-      this.closeTarget(target);
-      return;
-    }
-    if (target.type() !== 'page') return;
     // A second window slipped past the document script (the browser lets one through only
     // on the user's own gesture): close it, hand its address on.
     this.log.info(`Closing a popup window${url && url !== 'about:blank' ? ` for ${url}` : ''}`);
