@@ -2,6 +2,8 @@
 // its host channel, and none of the browser's own features.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -340,6 +342,53 @@ describe('a renderer crash', () => {
     ]);
     expect(await app.window.$$eval('#kelvo-menubar button.top', (b) => b.length)).toBe(2);
     expect(app.exits).toEqual([]);
+  });
+});
+
+describe('a frame renderer crash', () => {
+  /** Crashes the renderer that holds a frame of its own process. */
+  function crashFrame(frame: Frame): void {
+    const client = (frame as unknown as { client: CDPSession }).client;
+    // No answer comes: the renderer is gone.
+    void client.send('Page.crash').catch(() => undefined);
+  }
+
+  it("a crashed service page inside the UI part leaves the UI part as it is", async () => {
+    app = await launchApp();
+    await markDocument(app);
+    const page = await servicePage(app, '/test-pages/open-flood?count=0');
+    crashFrame(page);
+    await app.waitFor(() => app!.logs.some((l) => l.msg === 'The renderer of a frame inside the UI part crashed'), 'the crash in the log');
+    await sleep(500);
+    expect(await sameDocument(app)).toBe(true);
+  });
+
+  it("the UI part's own renderer (a development server in its own process) crashing brings its start page back", async () => {
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>dev</title><p id="start">start</p>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const startUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    try {
+      app = await launchApp({ startUrl, waitForSelector: '#start' });
+      await markDocument(app);
+      crashFrame(app.page);
+      await app.waitFor(() => app!.logs.some((l) => l.msg === "The UI part's renderer crashed"), 'the crash in the log');
+      await app.waitFor(
+        async () =>
+          app!.shell.uiFrame()?.url() === startUrl &&
+          (await uiFrame(app!)
+            .evaluate(() => document.getElementById('start') !== null && (window as unknown as { stay?: number }).stay === undefined)
+            .catch(() => false)),
+        'the start page again',
+      );
+      expect(app.window.url()).toBe(HOST_PAGE);
+    } finally {
+      await app?.close();
+      app = null;
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

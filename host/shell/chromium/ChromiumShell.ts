@@ -361,7 +361,7 @@ export class ChromiumShell implements Shell {
   }
 
   /** Interception, the host channel and the document script for one session of the window. */
-  private async prepareSession(win: ChromiumWindow, session: CDPSession, isPage: boolean): Promise<void> {
+  private async prepareSession(win: ChromiumWindow, session: CDPSession, isPage: boolean, targetId: string = win.targetId): Promise<void> {
     win.sessions.add(session);
     session.on('Fetch.requestPaused', (event) => {
       this.onRequest(win, session, event).catch((error: unknown) => {
@@ -387,14 +387,20 @@ export class ChromiumShell implements Shell {
     });
     session.on('Page.navigatedWithinDocument', () => this.forgetHistory(win));
     session.on('Inspector.targetCrashed', () => {
-      this.log.error(isPage ? "The window's renderer crashed" : "The renderer of a frame in the window crashed");
-      win.emitContentGone('renderer crashed');
+      // The window's own page or the UI part's frame: the UI part is gone. A frame inside it
+      // shows the browser's crashed-frame notice and the UI part goes on.
+      if (isPage || targetId === win.uiFrameId) {
+        this.log.error(isPage ? "The window's renderer crashed" : "The UI part's renderer crashed");
+        win.emitContentGone('renderer crashed');
+      } else {
+        this.log.warn('The renderer of a frame inside the UI part crashed');
+      }
     });
     session.on('Target.attachedToTarget', (event) => {
       const child = session.connection()?.session(event.sessionId);
       if (!child) return;
       const type = event.targetInfo.type;
-      this.prepareSession(win, child, false)
+      this.prepareSession(win, child, false, event.targetInfo.targetId)
         .catch((error: unknown) => this.log.debug(`Could not prepare ${type} target: ${errorText(error)}`))
         .finally(() => {
           if (event.waitingForDebugger) child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
