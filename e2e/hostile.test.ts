@@ -1,14 +1,15 @@
 // The window against a hostile page and a curious student: it keeps its one document,
 // its host channel, and none of the browser's own features.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Frame, KeyInput } from 'puppeteer-core';
-import { ROOT } from './appBuild';
+import { pathToFileURL } from 'node:url';
+import { ROOT, ensureAppBuilt } from './appBuild';
 import { type LaunchedApp, launchApp } from './harness';
 
 const HOST_PAGE = 'https://host.kelvo.invalid/window.html';
@@ -393,11 +394,23 @@ describe('a frame renderer crash', () => {
 });
 
 describe('signals', () => {
-  const MAIN = path.join(ROOT, 'dist', 'app', 'src', 'main.js');
+  // The program as it is installed, its host built afresh from the current sources.
+  let programDir = '';
+  let MAIN = '';
   let xvfb: ChildProcess | null = null;
   let display = '';
 
   beforeAll(async () => {
+    programDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-program-'));
+    MAIN = path.join(programDir, 'src', 'main.js');
+    const appRoot = ensureAppBuilt();
+    cpSync(appRoot, path.join(programDir, 'build'), { recursive: true });
+    copyFileSync(path.join(appRoot, '..', 'package.json'), path.join(programDir, 'package.json'));
+    const buildScript = pathToFileURL(path.join(ROOT, 'scripts', 'build.mjs')).href;
+    const source = `const { buildHost } = await import(${JSON.stringify(buildScript)}); await buildHost({ outfile: ${JSON.stringify(MAIN)}, quiet: true });`;
+    const built = spawnSync(process.execPath, ['--input-type=module', '-e', source], { cwd: ROOT, encoding: 'utf8' });
+    if (built.status !== 0) throw new Error(`Building the host failed:\n${built.stdout}\n${built.stderr}`);
+
     // A private virtual screen for the program's real window.
     xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
     display = await new Promise<string>((resolve, reject) => {
@@ -411,6 +424,7 @@ describe('signals', () => {
   });
   afterAll(() => {
     xvfb?.kill('SIGTERM');
+    if (programDir) rmSync(programDir, { recursive: true, force: true });
   });
 
   /** Processes still running with the given profile folder on their command line. */
