@@ -1,0 +1,87 @@
+import { useMemo, useRef } from 'react';
+import {
+  CategoryScale,
+  Chart as ChartJS,
+  Filler,
+  LineElement,
+  LinearScale,
+  PointElement,
+  Tooltip,
+  type ChartData,
+  type ChartOptions,
+  type Plugin,
+} from 'chart.js';
+import { Line } from 'react-chartjs-2';
+import type { LineData } from './figures';
+
+ChartJS.register(CategoryScale, LinearScale, PointElement, LineElement, Filler, Tooltip);
+
+export const SERIES_LABEL = 'จำนวนชั่วโมง';
+/** A User Timing mark: the first frame drawn with the student's own history. */
+export const CHART_DRAWN_MARK = 'dashboard:chart-drawn';
+
+const LINE_COLOUR = '#1f6feb';
+
+export const CHART_OPTIONS: ChartOptions<'line'> = {
+  responsive: true,
+  maintainAspectRatio: false,
+  plugins: {
+    legend: { display: false },
+    tooltip: {
+      callbacks: { label: (item) => `${SERIES_LABEL}: ${Number(item.parsed.y).toFixed(2)}` },
+    },
+  },
+  scales: {
+    x: { grid: { display: false } },
+    y: { min: 0, suggestedMax: 5, ticks: { maxTicksLimit: 5 } },
+  },
+};
+
+export function chartDataOf(line: LineData): ChartData<'line', number[], string> {
+  return {
+    labels: [...line.labels],
+    datasets: [
+      {
+        label: SERIES_LABEL,
+        data: [...line.values],
+        tension: 0.4,
+        fill: true,
+        borderColor: LINE_COLOUR,
+        backgroundColor: 'rgb(31 111 235 / 16%)',
+        pointBackgroundColor: LINE_COLOUR,
+        pointRadius: 4,
+      },
+    ],
+  };
+}
+
+export interface HoursChartProps {
+  readonly line: LineData;
+  /** The line holds the student's history (not the default series). */
+  readonly loaded: boolean;
+}
+
+/** The hours studied on each of the last seven days: a smoothed, filled line 250 pixels high. */
+export function HoursChart({ line, loaded }: HoursChartProps) {
+  const data = useMemo(() => chartDataOf(line), [line]);
+  const loadedRef = useRef(loaded);
+  loadedRef.current = loaded;
+  const plugins = useMemo<Plugin<'line'>[]>(() => {
+    let marked = false;
+    return [
+      {
+        id: 'drawnMark',
+        afterRender() {
+          if (marked || !loadedRef.current) return;
+          marked = true;
+          performance.mark(CHART_DRAWN_MARK);
+        },
+      },
+    ];
+  }, []);
+  return (
+    <div className="hours-chart" style={{ position: 'relative', height: 250 }}>
+      <Line data={data} options={CHART_OPTIONS} plugins={plugins} aria-label={`กราฟ${SERIES_LABEL}ใน 7 วันที่ผ่านมา`} role="img" />
+    </div>
+  );
+}
