@@ -83,6 +83,24 @@ export interface HourHistoryRecord {
   [field: string]: unknown;
 }
 
+/** The dashboard's chart reads the day and the seconds studied on it. */
+export const HOUR_HISTORY_SHAPE = defineShape<HourHistoryRecord>('hour history', {
+  daily: is.optional(is.text),
+  totalUsageTime: is.optional(is.number),
+});
+
+/** The dashboard reads the figures and the package last studied of a last-login record. */
+export const DASHBOARD_LAST_LOGIN_SHAPE = defineShape<LastLoginRecord>('last login', {
+  remainReserveTime: is.optional(is.label),
+  totalUsageTime: is.optional(is.number),
+  totalContentTime: is.optional(is.number),
+  cntAvailPackage: is.optional(is.number),
+  ticketPackageId: is.optional(is.id),
+  videoFile: is.optional(is.id),
+  ticketId: is.optional(is.id),
+  packageName: is.optional(is.label),
+});
+
 /** One course document, an element of the e-book lists; handed on whole to the reading screen. */
 export interface EBookRecord {
   ebookCoverUrl?: string | null;
@@ -91,6 +109,12 @@ export interface EBookRecord {
   ticketEBookId?: number | string;
   [field: string]: unknown;
 }
+
+/** A document tile draws its title and, when there is one, its cover. */
+export const EBOOK_SHAPE = defineShape<EBookRecord>('e-book', {
+  bookName: is.optional(is.label),
+  ebookCoverUrl: is.optional(is.text),
+});
 
 /** Answer of the web server's "/app/version". */
 export interface VersionAnswer {

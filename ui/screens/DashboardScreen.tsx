@@ -1,7 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Button, Progress } from 'antd';
 import { AppConfig, imageUrl } from '../core/AppConfig';
-import { isEnvelope, isRecord, type HourHistoryRecord, type InstituteRecord, type LastLoginRecord, type UserProfileRecord } from '../core/records';
+import {
+  DASHBOARD_LAST_LOGIN_SHAPE,
+  HOUR_HISTORY_SHAPE,
+  isEnvelope,
+  type InstituteRecord,
+  type LastLoginRecord,
+  type UserProfileRecord,
+} from '../core/records';
+import { checkList, checkRecord } from '../core/recordCheck';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
@@ -10,7 +18,7 @@ import { useRequestScope } from '../shell/useRequestScope';
 import { useVersionGate } from '../shell/useVersionGate';
 import { VersionDialog } from '../shell/VersionDialog';
 import { ScreenHeading } from './common/ScreenHeading';
-import { recordList, textOf } from './common/recordList';
+import { textOf } from './common/serverText';
 import {
   courseCountOf,
   defaultLineData,
@@ -73,8 +81,9 @@ export default function DashboardScreen() {
             console.log('getLastLogin', answer);
             return;
           }
-          const record: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
-          if (!isRecord(record)) return;
+          if (!Array.isArray(answer.data) || answer.data.length === 0) return;
+          const record = checkRecord(DASHBOARD_LAST_LOGIN_SHAPE, answer.data[0], 'getLastLogin');
+          if (!record) return;
           const share = studiedShare(record);
           AppConfig.lastLogin = record;
           const param = videoParamOf(record);
@@ -102,7 +111,7 @@ export default function DashboardScreen() {
             console.log('getHourLearnHistory', answer);
             return;
           }
-          const history = recordList<HourHistoryRecord>(answer.data);
+          const history = checkList(HOUR_HISTORY_SHAPE, answer.data, 'getHourLearnHistory');
           if (history.length === 0) return;
           setLineData(lineDataOf(history));
           setHistoryShown(true);
@@ -129,6 +138,7 @@ export default function DashboardScreen() {
 
   useEffect(() => {
     const profile = AppConfig.userInfo || undefined;
+    // Checked when the sign-in received it.
     const institutes = Array.isArray(AppConfig.instituteData) ? AppConfig.instituteData : [];
     if (isEmptyId(AppConfig.defaultInstitute)) AppConfig.defaultInstitute = AppConfig.INSTITUDE_ID;
     const instituteId = AppConfig.defaultInstitute;

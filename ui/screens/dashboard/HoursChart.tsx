@@ -81,7 +81,20 @@ export function HoursChart({ line, loaded }: HoursChartProps) {
   }, []);
   return (
     <div className="hours-chart" style={{ position: 'relative', height: 250 }}>
-      <Line data={data} options={CHART_OPTIONS} plugins={plugins} aria-label={`กราฟ${SERIES_LABEL}ใน 7 วันที่ผ่านมา`} role="img" />
+      <Line
+        data={data}
+        options={CHART_OPTIONS}
+        plugins={plugins}
+        aria-label={`กราฟ${SERIES_LABEL}ใน 7 วันที่ผ่านมา`}
+        role="img"
+        fallbackContent={
+          <ul className="hours-chart__points">
+            {line.labels.map((label, i) => (
+              <li key={i}>{`${label} ${(line.values[i] ?? 0).toFixed(2)}`}</li>
+            ))}
+          </ul>
+        }
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { Select } from 'antd';
 import type { InstituteRecord, UserProfileRecord } from '../../core/records';
-import { textOf } from '../common/recordList';
+import { textOf } from '../common/serverText';
 
 export interface ProfilePanelProps {
   readonly profile: UserProfileRecord | undefined;

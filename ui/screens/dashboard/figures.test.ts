@@ -101,7 +101,7 @@ describe('the greeting', () => {
 describe('the continue payload', () => {
   it.each([
     [{ ticketPackageId: 8001, videoFile: 5001, ticketId: 7001, packageName: 'x', remainReserveTime: 1 }, { ticketPackageId: 8001, videoFileId: 5001, ticketId: 7001 }],
-    [{ ticketPackageId: 8001, ticketId: 7001 }, { ticketPackageId: 8001, videoFileId: null, ticketId: 7001 }],
+    [{ ticketPackageId: '8001', ticketId: 7001 }, { ticketPackageId: '8001', ticketId: 7001 }],
   ])('of %j is exactly %j', (record, payload) => {
     expect(JSON.parse(JSON.stringify(videoParamOf(record)))).toStrictEqual(payload);
   });

@@ -92,13 +92,9 @@ export interface VideoParam {
   readonly ticketId: LastLoginRecord['ticketId'];
 }
 
+/** The ids as received; an id the record lacks is left out of the payload's text, as the playback screen expects. */
 export function videoParamOf(record: LastLoginRecord): VideoParam {
-  // Absent ids travel as null, so that the payload always holds the three fields.
-  return {
-    ticketPackageId: record.ticketPackageId ?? null,
-    videoFileId: record.videoFile ?? null,
-    ticketId: record.ticketId ?? null,
-  };
+  return { ticketPackageId: record.ticketPackageId, videoFileId: record.videoFile, ticketId: record.ticketId };
 }
 
 /** The remaining budget: "00:00" when it is 0 or absent. */
