@@ -17,8 +17,9 @@ import type { LineData } from './figures';
 ChartJS.register(CategoryScale, LinearScale, PointElement, LineElement, Filler, Tooltip);
 
 export const SERIES_LABEL = 'จำนวนชั่วโมง';
-/** A User Timing mark: the first frame drawn with the student's own history. */
+/** User Timing marks: the first frame drawn with the student's own history, and the end of its drawing animation. */
 export const CHART_DRAWN_MARK = 'dashboard:chart-drawn';
+export const CHART_SETTLED_MARK = 'dashboard:chart-settled';
 
 const LINE_COLOUR = '#1f6feb';
 
@@ -67,14 +68,20 @@ export function HoursChart({ line, loaded }: HoursChartProps) {
   const loadedRef = useRef(loaded);
   loadedRef.current = loaded;
   const plugins = useMemo<Plugin<'line'>[]>(() => {
-    let marked = false;
+    let drawn = false;
+    let settled = false;
     return [
       {
-        id: 'drawnMark',
-        afterRender() {
-          if (marked || !loadedRef.current) return;
-          marked = true;
+        id: 'drawnMarks',
+        afterDraw() {
+          if (drawn || !loadedRef.current) return;
+          drawn = true;
           performance.mark(CHART_DRAWN_MARK);
+        },
+        afterRender() {
+          if (settled || !drawn) return;
+          settled = true;
+          performance.mark(CHART_SETTLED_MARK);
         },
       },
     ];
