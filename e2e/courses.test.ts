@@ -89,7 +89,7 @@ async function screenshot(name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   // Lazy pictures below the view are not loaded, and need not be.
   await page.waitForFunction(() =>
-    [...document.images].every((image) => image.complete || (image.loading === 'lazy' && image.getBoundingClientRect().top > window.innerHeight)),
+    [...document.images].every((image) => image.complete || (image.loading === 'lazy' && image.getBoundingClientRect().top > globalThis.innerHeight)),
   );
   const dir = path.join(ROOT, 'docs', 'screenshots');
   mkdirSync(dir, { recursive: true });
