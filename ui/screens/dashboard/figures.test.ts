@@ -23,6 +23,7 @@ describe('the share of the course time', () => {
     [{ totalUsageTime: 500 }, 0, 0],
     [{ totalContentTime: 500 }, 0, 0],
     [{ totalUsageTime: 0, totalContentTime: 3 }, 0, 0],
+    [{ totalUsageTime: '300', totalContentTime: '400' }, 75, 75],
   ])('%j is %d, shown as %d', (record, share, shown) => {
     expect(studiedShare(record)).toBeCloseTo(share, 10);
     expect(shownPercent(studiedShare(record))).toBe(shown);
@@ -61,9 +62,9 @@ describe('the seven-day series', () => {
   });
 
   it('keeps the default label of a day it cannot read and reads absent seconds as 0', () => {
-    const { labels, values } = lineDataOf([{ daily: 'not a date' }, { totalUsageTime: 3600 }]);
+    const { labels, values } = lineDataOf([{ daily: 'not a date' }, { totalUsageTime: 3600 }, { totalUsageTime: '5400' }]);
     expect(labels).toEqual(WEEKDAY_LABELS);
-    expect(values).toEqual([0, 1, 0, 0, 0, 0, 0]);
+    expect(values).toEqual([0, 1, 1.5, 0, 0, 0, 0]);
   });
 });
 

@@ -16,8 +16,10 @@ export function defaultLineData(): LineData {
   return { labels: [...WEEKDAY_LABELS], values: WEEKDAY_LABELS.map(() => 0) };
 }
 
+/** A count of seconds as the services send it (a number, sometimes its text); 0 when absent or not above 0. */
 function seconds(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 /** Seconds as hours to two decimal places: 5400 → 1.5, 100 → 0.03. */
@@ -103,10 +105,9 @@ export function remainingTimeOf(record: LastLoginRecord | undefined): string {
   return left ? AppConfig.timeRemainingDisplay(left) : '00:00';
 }
 
-/** The number of courses the student can study; 0 when absent. */
+/** The number of courses the student can study; 0 when absent (read like a count of seconds). */
 export function courseCountOf(record: LastLoginRecord | undefined): number {
-  const count = record?.cntAvailPackage;
-  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  return seconds(record?.cntAvailPackage);
 }
 
 /** Whether the record names a package to continue. */
