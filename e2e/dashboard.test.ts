@@ -66,6 +66,22 @@ describe('the dashboard', () => {
     ]);
   });
 
+  it('drops the late answers of an institute choice that a newer one replaced', async () => {
+    app = await launchApp();
+    const { page } = app;
+    const sim = simOf(app);
+    await signIn(app);
+    await app.waitFor(async () => (await figures(page)).ring === '42', 'the figures of institute 4');
+    await sim.fault({ endpoint: '/api/classroom/getLastLogin', kind: 'delay', delayMs: 1500, times: 1 });
+    await sim.fault({ endpoint: '/api/classroom/getHourLearnHistory', kind: 'delay', delayMs: 1500, times: 1 });
+    await chooseInstitute(app, PROFILE, 'เคลโว สาขาเชียงใหม่');
+    await chooseInstitute(app, PROFILE, 'โรงเรียนกวดวิชาเคลโว สาขาสยาม');
+    await app.waitFor(async () => (await figures(page)).ring === '42', 'the figures of institute 4 again');
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await figures(page)).toEqual({ ring: '42', remaining: '10:00', courses: '3' });
+    expect((await textsOf(page, POINTS)).at(-1)).toMatch(/ 0\.42$/);
+  });
+
   it('continues the lesson last studied', async () => {
     app = await launchApp();
     const { page } = app;
