@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
 import { EBOOK_SHAPE, isEnvelope, type EBookRecord } from '../core/records';
 import { checkList } from '../core/recordCheck';
@@ -26,8 +26,6 @@ export default function DocumentScreen() {
   const loads = useLatestLoad();
   const [books, setBooks] = useState<EBookRecord[]>([]);
   const [lastLearn, setLastLearn] = useState<EBookRecord[]>([]);
-  // The institute of the last load.
-  const defaultInstitute = useRef<InstituteId>(AppConfig.INSTITUDE_ID);
 
   const ebookRequest = useCallback(
     (path: string, query: Record<string, unknown>) => ({
@@ -76,14 +74,10 @@ export default function DocumentScreen() {
 
   useEffect(() => {
     const instituteId = AppConfig.defaultInstitute;
-    defaultInstitute.current = instituteId;
     allApi(instituteId);
     layout.setAccountPanelVisible(true);
     layout.setInstituteSelection(instituteId);
-    layout.onInstituteChange((chosen) => {
-      defaultInstitute.current = chosen;
-      allApi(chosen);
-    });
+    layout.onInstituteChange((chosen) => allApi(chosen));
     return () => layout.onInstituteChange(undefined);
   }, [layout, allApi]);
 

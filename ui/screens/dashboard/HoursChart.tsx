@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import {
   CategoryScale,
   Chart as ChartJS,
@@ -66,7 +66,10 @@ export interface HoursChartProps {
 export function HoursChart({ line, loaded }: HoursChartProps) {
   const data = useMemo(() => chartDataOf(line), [line]);
   const loadedRef = useRef(loaded);
-  loadedRef.current = loaded;
+  // Before the chart's own effect draws the new data.
+  useLayoutEffect(() => {
+    loadedRef.current = loaded;
+  }, [loaded]);
   const plugins = useMemo<Plugin<'line'>[]>(() => {
     let drawn = false;
     let settled = false;
