@@ -146,8 +146,12 @@ export default function DashboardScreen() {
     setUserInfo(profile);
     setInstitute(institutes);
     setDefaultInstitute(instituteId);
+  }, [allApi]);
+
+  // Before the first paint, so that the frame's account panel does not flash up under this screen's own.
+  useLayoutEffect(() => {
     layout.setAccountPanelVisible(false);
-  }, [allApi, layout]);
+  }, [layout]);
 
   const onInstituteChange = useCallback(
     (instituteId: string) => {
