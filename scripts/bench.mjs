@@ -25,6 +25,8 @@ try {
   const bench = await tsImport(path.join(root, 'bench', 'coldStart.ts'), import.meta.url);
   await bench.runColdStartBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
   await listScale.runListScaleBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
+  const dashboard = await tsImport(path.join(root, 'bench', 'dashboard.ts'), import.meta.url);
+  await dashboard.runDashboardBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
 } catch (error) {
   console.error(`[bench] ${error.stack ?? error.message}`);
   code = 1;

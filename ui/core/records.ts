@@ -59,13 +59,13 @@ export interface UserProfileRecord {
 /** One element of the `data` list of "/api/classroom/getLastLogin". Durations in whole seconds. */
 export interface LastLoginRecord {
   remainReserveTime?: number | null;
-  totalUsageTime?: number | null;
-  totalContentTime?: number | null;
+  totalUsageTime?: number | string | null;
+  totalContentTime?: number | string | null;
   ticketPackageId?: number | string | null;
   videoFile?: number | string | null;
   ticketId?: number | string | null;
   packageName?: string | null;
-  cntAvailPackage?: number | null;
+  cntAvailPackage?: number | string | null;
   [field: string]: unknown;
 }
 
@@ -79,9 +79,27 @@ export interface HourHistoryRecord {
   /** The day, as a date-time text. */
   daily?: string | null;
   /** Seconds studied on that day. */
-  totalUsageTime?: number | null;
+  totalUsageTime?: number | string | null;
   [field: string]: unknown;
 }
+
+/** The dashboard's chart reads the day and the seconds studied on it. */
+export const HOUR_HISTORY_SHAPE = defineShape<HourHistoryRecord>('hour history', {
+  daily: is.optional(is.text),
+  totalUsageTime: is.optional(is.label),
+});
+
+/** The dashboard reads the figures and the package last studied of a last-login record. */
+export const DASHBOARD_LAST_LOGIN_SHAPE = defineShape<LastLoginRecord>('last login', {
+  remainReserveTime: is.optional(is.label),
+  totalUsageTime: is.optional(is.label),
+  totalContentTime: is.optional(is.label),
+  cntAvailPackage: is.optional(is.label),
+  ticketPackageId: is.optional(is.id),
+  videoFile: is.optional(is.id),
+  ticketId: is.optional(is.id),
+  packageName: is.optional(is.label),
+});
 
 /** One course document, an element of the e-book lists; handed on whole to the reading screen. */
 export interface EBookRecord {
@@ -91,6 +109,12 @@ export interface EBookRecord {
   ticketEBookId?: number | string;
   [field: string]: unknown;
 }
+
+/** A document tile draws its title and, when there is one, its cover. */
+export const EBOOK_SHAPE = defineShape<EBookRecord>('e-book', {
+  bookName: is.optional(is.label),
+  ebookCoverUrl: is.optional(is.text),
+});
 
 /** Answer of the web server's "/app/version". */
 export interface VersionAnswer {
