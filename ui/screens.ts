@@ -8,5 +8,6 @@ export const screens: ScreenTable = {
   login: LoginScreen,
   framed: {
     [ROUTE.dashboard]: lazy(() => import('./screens/DashboardScreen')),
+    [ROUTE.video]: lazy(() => import('./video/VideoScreen')),
   },
 };
