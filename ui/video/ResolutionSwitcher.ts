@@ -72,6 +72,7 @@ export class ResolutionMenuItem extends EngineMenuItem {
 }
 
 interface ButtonOptions {
+  name?: string;
   sources: SourceGroups;
   initialySelected: string;
   settings: ResolutionSettings;
@@ -175,6 +176,7 @@ export class ResolutionSwitcher extends EnginePlugin {
     this.groups = groups;
     const choice = chooseInitialQuality(this.settings.default, sorted, groups)!;
     const button = new ResolutionMenuButton(player, {
+      name: 'ResolutionMenuButton',
       sources: groups,
       initialySelected: choice.label,
       settings: this.settings,
@@ -259,6 +261,8 @@ export class ResolutionSwitcher extends EnginePlugin {
   }
 }
 
+videojs.registerComponent('ResolutionMenuButton', ResolutionMenuButton as unknown as Parameters<typeof videojs.registerComponent>[1]);
+videojs.registerComponent('ResolutionMenuItem', ResolutionMenuItem as unknown as Parameters<typeof videojs.registerComponent>[1]);
 if (!videojs.getPlugin('resolutionSwitcher')) {
   videojs.registerPlugin('resolutionSwitcher', ResolutionSwitcher as unknown as Parameters<typeof videojs.registerPlugin>[1]);
 }
