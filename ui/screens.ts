@@ -8,6 +8,7 @@ export const screens: ScreenTable = {
   login: LoginScreen,
   framed: {
     [ROUTE.dashboard]: lazy(() => import('./screens/DashboardScreen')),
+    [ROUTE.document]: lazy(() => import('./screens/DocumentScreen')),
     [ROUTE.video]: lazy(() => import('./video/VideoScreen')),
   },
 };

@@ -1,4 +1,5 @@
 /** Records the school's services send. Fields the program does not read are kept as they come. */
+import { defineShape, is } from './recordCheck';
 
 /** Every answer under "/api/": `code` 0 is success and `data` holds the result. */
 export interface ResponseEnvelope<T = unknown> {
@@ -35,6 +36,12 @@ export interface InstituteRecord {
   [field: string]: unknown;
 }
 
+/** An institute is usable with its id; its name is drawn as text. */
+export const INSTITUTE_SHAPE = defineShape<InstituteRecord>('institute', {
+  instituteId: is.id,
+  instituteName: is.optional(is.label),
+});
+
 /** `data` of "/api/account/getUserInfo". */
 export interface UserProfileRecord {
   firstName?: string;
@@ -59,6 +66,29 @@ export interface LastLoginRecord {
   ticketId?: number | string | null;
   packageName?: string | null;
   cntAvailPackage?: number | null;
+  [field: string]: unknown;
+}
+
+/** The frame reads the remaining budget of a last-login record. */
+export const LAST_LOGIN_SHAPE = defineShape<LastLoginRecord>('last login', {
+  remainReserveTime: is.optional(is.label),
+});
+
+/** One element of the `data` list of "/api/classroom/getHourLearnHistory". */
+export interface HourHistoryRecord {
+  /** The day, as a date-time text. */
+  daily?: string | null;
+  /** Seconds studied on that day. */
+  totalUsageTime?: number | null;
+  [field: string]: unknown;
+}
+
+/** One course document, an element of the e-book lists; handed on whole to the reading screen. */
+export interface EBookRecord {
+  ebookCoverUrl?: string | null;
+  bookName?: string | null;
+  attachId?: number | string;
+  ticketEBookId?: number | string;
   [field: string]: unknown;
 }
 
