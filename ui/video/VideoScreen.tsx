@@ -4,7 +4,8 @@ import { Button, Modal } from 'antd';
 import { LeftOutlined } from '@ant-design/icons';
 import { AppConfig } from '../core/AppConfig';
 import { HostBridge } from '../core/HostBridge';
-import { isEnvelope, isRecord, type FileUrlRecord, type VideoSourceRecord } from '../core/records';
+import { checkList, checkRecord } from '../core/recordCheck';
+import { FILE_URL_SHAPE, VIDEO_SOURCE_SHAPE, isEnvelope, isRecord, type FileUrlRecord, type VideoSourceRecord } from '../core/records';
 import { RequestScope } from '../core/serviceRequest';
 import { FormattedText } from '../shell/FormattedText';
 import { useMainLayout } from '../shell/layoutContext';
@@ -101,12 +102,14 @@ export default function VideoScreen() {
         },
         {
           onJson(answer) {
-            const first: unknown = isEnvelope(answer) && answer.code === 0 && Array.isArray(answer.data) ? answer.data[0] : undefined;
-            if (!isRecord(first) || typeof first.playUrl !== 'string' || first.playUrl === '') {
+            const data = isEnvelope(answer) && answer.code === 0 && Array.isArray(answer.data) ? answer.data : [];
+            if (data.length === 0) {
               console.log('getFileUrl', answer);
               return;
             }
-            const sources = Array.isArray(first.videoSources) ? (first.videoSources as VideoSourceRecord[]).filter(isRecord) : [];
+            const first = checkRecord(FILE_URL_SHAPE, data[0], 'getFileUrl');
+            if (!first || first.playUrl === '') return;
+            const sources = checkList(VIDEO_SOURCE_SHAPE, first.videoSources, 'getFileUrl');
             const record: FileUrlRecord = { ...first, playUrl: first.playUrl, videoSources: sources, default: defaultLabelOf(sources) };
             videoDataRef.current = record;
             setVideoData(record);
