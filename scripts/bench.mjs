@@ -18,6 +18,12 @@ try {
   sim = await startSimulator(say);
   const bench = await tsImport(path.join(root, 'bench', 'coldStart.ts'), import.meta.url);
   await bench.runColdStartBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
+  if (sim.handle) {
+    const video = await tsImport(path.join(root, 'bench', 'videoPlayback.ts'), import.meta.url);
+    await video.runVideoBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true, simBaseUrl: sim.handle.baseUrl }, say);
+  } else {
+    say('Lesson playback: skipped, the simulator is not running.');
+  }
 } catch (error) {
   console.error(`[bench] ${error.stack ?? error.message}`);
   code = 1;

@@ -207,6 +207,9 @@ export class ResolutionSwitcher extends EnginePlugin {
     const player = this.owner;
     this.selection = { label, sources };
     if (picker) return picker(player, sources, label);
+    // The stream the player already has (the file's first address is often the "auto" quality) is not loaded twice.
+    const current = (player.currentSources() as unknown as { src?: string }[]).map((source) => source.src);
+    if (current.length > 0 && current.length === sources.length && sources.every((source, i) => source.src === current[i])) return player;
     player.src(sources.map(({ src, type, res }) => ({ src, type, res })) as unknown as Parameters<Player['src']>[0]);
     return player;
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import 'video.js/dist/video-js.css';
 import { controlBarChild, videojs, type Player } from './engine';
 import { playerHotkeys } from './playerKeys';
@@ -146,7 +146,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
     player.on('ended', () => callbacks.onEnd?.());
   };
 
-  useEffect(() => {
+  // Made before the first paint, so the stream starts loading one frame sooner.
+  useLayoutEffect(() => {
     init_player_events(init_player(props));
     return () => {
       const player = playerRef.current;
