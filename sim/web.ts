@@ -9,7 +9,7 @@ import { SIM_DIR } from './assets';
 import { sendJson, sendText, type Ctx } from './http';
 import type { SimState } from './state';
 
-const PRODUCT_VERSION = (JSON.parse(readFileSync(path.join(SIM_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version;
+export const PRODUCT_VERSION = (JSON.parse(readFileSync(path.join(SIM_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version;
 
 /** A zip archive with stored (uncompressed) entries. */
 export function storedZip(entries: Array<{ name: string; data: Buffer }>): Buffer {
@@ -66,8 +66,14 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="th"><head><meta charset="utf-8"><title>${title}</title><style>body{font-family:sans-serif;margin:40px;color:#0b2a4a}a{color:#1f6feb}h1{color:#0e7c86}</style></head><body><h1>${title}</h1>${body}</body></html>`;
 }
 
+/** Text as HTML that shows it as it is. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The refusal of the version check; the version comes from the caller, so it goes in as text. */
 export function versionMessage(version: string, baseUrl: string): string {
-  return `โปรแกรมเวอร์ชัน ${version} ไม่สามารถใช้งานได้แล้ว<br/><b>กรุณาดาวน์โหลดเวอร์ชันใหม่ล่าสุด</b> ได้ที่ <a href="${baseUrl}/Site/download" target="_blank">เว็บไซต์เคลโว</a>`;
+  return `โปรแกรมเวอร์ชัน ${escapeHtml(version)} ไม่สามารถใช้งานได้แล้ว<br/><b>กรุณาดาวน์โหลดเวอร์ชันใหม่ล่าสุด</b> ได้ที่ <a href="${baseUrl}/Site/download" target="_blank">เว็บไซต์เคลโว</a>`;
 }
 
 /** Answers the web-server paths; false when the path is not one of them. */

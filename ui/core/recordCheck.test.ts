@@ -1,5 +1,5 @@
 import { INSTITUTE_SHAPE } from './records';
-import { checkList, checkRecord, defineShape, fitsShape, is, recordProblem } from './recordCheck';
+import { checkEnvelopeList, checkList, checkRecord, defineShape, fitsShape, is, recordProblem } from './recordCheck';
 
 let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -74,5 +74,17 @@ describe('checkRecord', () => {
     expect(fitsShape(FILE, { fileId: '' })).toBe(false);
     expect(recordProblem(FILE, { fileId: '' })).toBe('fileId malformed');
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('checkEnvelopeList', () => {
+  it('checks the data of code 0 and logs any other answer whole, giving undefined', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(checkEnvelopeList(INSTITUTE_SHAPE, { code: 0, data: [{ instituteId: 4 }, {}] }, 'src')).toEqual([{ instituteId: 4 }]);
+    expect(checkEnvelopeList(INSTITUTE_SHAPE, { code: 0 }, 'src')).toEqual([]);
+    for (const answer of [{ code: 5, data: [{ instituteId: 4 }] }, { Message: 'denied' }, null]) {
+      expect(checkEnvelopeList(INSTITUTE_SHAPE, answer, 'src')).toBeUndefined();
+      expect(log).toHaveBeenLastCalledWith('src', answer);
+    }
   });
 });

@@ -3,12 +3,13 @@
  *
  * A shape names the fields a screen relies on and what each must hold; fields it does not
  * name are kept as they come. A list keeps its well-formed entries in the server's order and
- * skips the others, each skip written to the console (which the host log receives) with the
- * source, the entry's place and the reason, never the entry's values.
+ * skips the others, each skip written to the console log with the source, the entry's place
+ * and the reason, never the entry's values.
  *
  * ```ts
  * const COURSE = defineShape<CourseRecord>('course', { ticketId: is.id, courseName: is.optional(is.text) });
- * const courses = checkList(COURSE, answer.data, 'getPurchasedCourse');
+ * const courses = checkEnvelopeList(COURSE, answer, 'getPurchasedCourse'); // undefined unless code 0
+ * const lectures = checkList(LECTURE, answer.data, 'GetAllLectureById');
  * const first = checkRecord(COURSE, answer.data?.[0], 'getLastLearn'); // undefined when unusable
  * ```
  */
@@ -102,4 +103,16 @@ export function checkList<T>(shape: RecordShape<T>, value: unknown, source: stri
     else skipped(source, `${shape.name} #${index}`, problem);
   });
   return kept;
+}
+
+/**
+ * The checked `data` list of an envelope with `code` 0. Undefined for any other answer, which
+ * is written to the console log as it came: the screen keeps what it shows.
+ */
+export function checkEnvelopeList<T>(shape: RecordShape<T>, answer: unknown, source: string): T[] | undefined {
+  if (!isPlainRecord(answer) || answer.code !== 0) {
+    console.log(source, answer);
+    return undefined;
+  }
+  return checkList(shape, answer.data, source);
 }

@@ -112,6 +112,69 @@ export function isGatewayRefusal(value: unknown): value is GatewayRefusal {
   return isRecord(value) && !('code' in value) && 'Message' in value;
 }
 
+/** An id as the services send it: a number, sometimes its text. */
+export type RecordId = number | string;
+
+/** One bought course: an element of "/api/classroom/getPurchasedCourse" or "/api/classroom/getLastLearn". */
+export interface CourseRecord {
+  ticketId?: RecordId | null;
+  ticketPackageId?: RecordId | null;
+  /** The lecture to open first; absent when none was studied. */
+  ticketCourseAvailId?: RecordId | null;
+  packageCode?: string | null;
+  packageName?: string | null;
+  packageImageUrls?: string[] | null;
+  totalLecture?: number | null;
+  /** Length of all content, whole seconds. */
+  totalTime?: number | string | null;
+  startDate?: string | null;
+  endDate?: string | null;
+  isNearlyPackageExpired?: boolean | null;
+  [field: string]: unknown;
+}
+
+/** One package of a purchase: an element of "/api/player/getPackageByCriteria". */
+export interface PackageRecord {
+  ticketPackageId?: RecordId | null;
+  packageCode?: string | null;
+  packageName?: string | null;
+  courseImageUrls?: string[] | null;
+  cntLecture?: number | null;
+  /** Length of all content, whole seconds. */
+  totalTime?: number | string | null;
+  startDate?: string | null;
+  endDate?: string | null;
+  isNearlyPackageExpired?: boolean | null;
+  [field: string]: unknown;
+}
+
+/** One video file of a lecture, passed on whole to the playback screen. */
+export interface VideoFileRecord {
+  ticketId?: RecordId | null;
+  ticketPackageId?: RecordId | null;
+  ticketCourseAvailId?: RecordId | null;
+  videoFileId?: RecordId | null;
+  lectureName?: string | null;
+  /** Which part of the lecture the file is, such as "1/2". */
+  part?: string | null;
+  /** Whole seconds. */
+  vdoDuration?: number | string | null;
+  /** Seconds, with fraction. */
+  lastPlayedTime?: number | null;
+  [field: string]: unknown;
+}
+
+/** One lecture of a package: an element of "/api/player/GetAllLectureById". */
+export interface LectureRecord {
+  ticketCourseAvailId?: RecordId | null;
+  lectureId?: RecordId | null;
+  lectureName?: string | null;
+  /** Whole seconds. */
+  totalDuration?: number | string | null;
+  filePlays?: VideoFileRecord[] | null;
+  [field: string]: unknown;
+}
+
 /** One quality of a video file: a stream of the same video. */
 export interface VideoSourceRecord {
   src: string;

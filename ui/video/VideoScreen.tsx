@@ -5,7 +5,7 @@ import { LeftOutlined } from '@ant-design/icons';
 import { AppConfig } from '../core/AppConfig';
 import { HostBridge } from '../core/HostBridge';
 import { checkList, checkRecord } from '../core/recordCheck';
-import { FILE_URL_SHAPE, VIDEO_SOURCE_SHAPE, isEnvelope, isRecord, type FileUrlRecord, type VideoSourceRecord } from '../core/records';
+import { FILE_URL_SHAPE, VIDEO_SOURCE_SHAPE, isEnvelope, isRecord, type FileUrlRecord, type VideoFileRecord, type VideoSourceRecord } from '../core/records';
 import { RequestScope } from '../core/serviceRequest';
 import { FormattedText } from '../shell/FormattedText';
 import { useMainLayout } from '../shell/layoutContext';
@@ -18,13 +18,7 @@ import { FIRST_ANCHOR, WATERMARK_MOVE_MS, drawAnchor, watermarkLines, type Water
 import './VideoScreen.css';
 
 /** The route payload: a video file of a lecture, or the dashboard's three-field record. Other fields are carried unread. */
-export interface VideoFilePayload {
-  ticketId?: number | string;
-  ticketPackageId?: number | string;
-  ticketCourseAvailId?: number | string;
-  videoFileId?: number | string;
-  [field: string]: unknown;
-}
+type VideoFilePayload = VideoFileRecord;
 
 export const SESSION_ERROR_TITLE = 'ข้อผิดพลาดเกี่ยวกับการเรียน';
 export const BACK_TEXT = 'กลับไปหน้ารายชื่อคอร์สเรียน';
