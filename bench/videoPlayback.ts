@@ -46,8 +46,8 @@ async function clickPlay(frame: Frame | Page): Promise<void> {
   await button!.click();
 }
 
-/** A bare page: the engine's own script and styles and one player on the master playlist. */
-function barePage(simBaseUrl: string): string {
+/** A bare page: the engine's own script and styles; each run makes one player on the master playlist. */
+function barePage(): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>bare</title>
 <link rel="stylesheet" href="${BARE_ORIGIN}/video-js.css"><script src="${BARE_ORIGIN}/video.min.js"></script></head>
 <body style="margin:0;background:#000">
@@ -76,10 +76,6 @@ async function bareFirstFrame(page: Page, simBaseUrl: string): Promise<number> {
   const frame = nextFrame(page);
   await clickPlay(page);
   const { at } = await frame;
-  if (process.env.BENCH_DEBUG) {
-    const entries = await page.evaluate((t0: number) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => performance.timeOrigin + e.startTime > t0).map((e) => `${(performance.timeOrigin + e.startTime - t0).toFixed(0)}-${(performance.timeOrigin + e.responseEnd - t0).toFixed(0)} ${e.name.replace(/^.*\//, '')}`), started);
-    console.log('bare', entries.join(' | '), 'frame', (at - started).toFixed(0));
-  }
   await page.evaluate(() => (document.querySelector('.video-js') as unknown as { player: { dispose(): void } }).player.dispose());
   return at - started;
 }
@@ -97,10 +93,6 @@ async function appFirstFrame(page: Frame): Promise<number> {
   const frame = nextFrame(page);
   await clickPlay(page);
   const { at } = await frame;
-  if (process.env.BENCH_DEBUG) {
-    const entries = await page.evaluate((t0: number) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => performance.timeOrigin + e.startTime > t0).map((e) => `${(performance.timeOrigin + e.startTime - t0).toFixed(0)}-${(performance.timeOrigin + e.responseEnd - t0).toFixed(0)} ${e.name.replace(/^.*\//, '')}`), started);
-    console.log(entries.join(' | '), 'frame', (at - started).toFixed(0));
-  }
   return at - started;
 }
 
@@ -147,7 +139,7 @@ interface LiveCounts {
 }
 
 /** Collects garbage, then counts the heap and the live media elements and players (detached ones too). */
-async function liveCounts(client: CDPSession, page: Frame): Promise<LiveCounts> {
+async function liveCounts(client: CDPSession): Promise<LiveCounts> {
   await client.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i += 1) await client.send('HeapProfiler.collectGarbage');
   const { usedSize } = await client.send('Runtime.getHeapUsage');
@@ -158,7 +150,6 @@ async function liveCounts(client: CDPSession, page: Frame): Promise<LiveCounts> 
     const length = await client.send('Runtime.callFunctionOn', { objectId: objects.objectId!, functionDeclaration: 'function () { return this.length; }', returnByValue: true });
     return Number(length.result.value);
   };
-  void page;
   return {
     heapBytes: usedSize,
     mediaElements: await count('HTMLMediaElement.prototype'),
@@ -178,7 +169,6 @@ export async function runVideoBench(options: VideoBenchOptions, say: (line: stri
     let page: Frame | null = null;
     while (!(page = shell.uiFrame()) || !page.url().startsWith(APP_ORIGIN)) await sleep(10);
     await page.waitForSelector('#root > *', { timeout: 30_000 });
-    shell.page!.on('console', (m) => process.env.BENCH_DEBUG && console.log('app:', m.text()));
     await signIn(page, LESSON.username);
     await openStudyPage(page, LESSON.course);
 
@@ -195,13 +185,11 @@ export async function runVideoBench(options: VideoBenchOptions, say: (line: stri
     });
     const bare = (await (await bareBrowser.waitForTarget((t) => t.type() === 'page')).page())!;
     await bare.setRequestInterception(true);
-    bare.on('console', (m) => process.env.BENCH_DEBUG && console.log('bare:', m.text()));
-    bare.on('pageerror', (e) => process.env.BENCH_DEBUG && console.log('bare error:', e));
     const engine = path.join(ROOT, 'node_modules', 'video.js', 'dist');
     bare.on('request', (request) => {
       // Pages of the bare browser load the engine's script and styles from here.
       const url = request.url();
-      if (url === `${BARE_ORIGIN}/`) void request.respond({ status: 200, contentType: 'text/html', body: barePage(options.simBaseUrl) });
+      if (url === `${BARE_ORIGIN}/`) void request.respond({ status: 200, contentType: 'text/html', body: barePage() });
       else if (url === `${BARE_ORIGIN}/video.min.js`) void request.respond({ status: 200, contentType: 'text/javascript', body: readFileSync(path.join(engine, 'video.min.js')) });
       else if (url === `${BARE_ORIGIN}/video-js.css`) void request.respond({ status: 200, contentType: 'text/css', body: readFileSync(path.join(engine, 'video-js.css')) });
       else void request.continue();
@@ -247,9 +235,8 @@ export async function runVideoBench(options: VideoBenchOptions, say: (line: stri
       await page.waitForSelector('.video-js video');
       await backToStudyPage(page);
     }
-    const start = await liveCounts(client, page);
+    const start = await liveCounts(client);
     for (let i = 0; i < LEAK_ROUNDS; i += 1) {
-      if (process.env.BENCH_DEBUG && i % 10 === 0) console.log('heap', i, (await liveCounts(client, page)).heapBytes);
       await openLessonFile(page, LESSON.lecture, LESSON.file);
       await page.waitForSelector('.video-js video');
       await clickPlay(page);
@@ -257,7 +244,7 @@ export async function runVideoBench(options: VideoBenchOptions, say: (line: stri
       await backToStudyPage(page);
     }
     await sleep(500);
-    const end = await liveCounts(client, page);
+    const end = await liveCounts(client);
 
     const app = median(appMs);
     const plain = median(bareMs);
@@ -273,9 +260,6 @@ export async function runVideoBench(options: VideoBenchOptions, say: (line: stri
     say(`Leak check, ${LEAK_ROUNDS} times into the playback screen and back:`);
     say(`  JS heap after garbage collection: ${mb(start.heapBytes)} at the start, ${mb(end.heapBytes)} at the end (${(growth * 100).toFixed(1)}%)   (aim: under 10%)${growth < 0.1 ? '' : '   ABOVE AIM'}`);
     say(`  live media elements: ${start.mediaElements} at the start, ${end.mediaElements} at the end; live players: ${start.players} at the start, ${end.players} at the end   (aim: as at the start)${end.mediaElements <= start.mediaElements && end.players <= start.players ? '' : '   ABOVE AIM'}`);
-  } catch (error) {
-    if (process.env.BENCH_DEBUG) await shell.page?.screenshot({ path: '/tmp/vshots/bench-fail.png' });
-    throw error;
   } finally {
     await shell.dispose();
   }
