@@ -55,8 +55,8 @@ export async function studySelection(page: Frame): Promise<{ package: string[]; 
   return { package: await active('package-list'), lecture: await active('lecture-list') };
 }
 
-/** On the study page: the lecture at this place, then its video file at this place; resolves once the playback screen is drawn. */
-export async function openLessonFile(page: Frame, lecture: number, file: number): Promise<void> {
+/** On the study page: selects the lecture at this place, unless it is selected already. */
+export async function selectLecture(page: Frame, lecture: number): Promise<void> {
   const lectures = await columnButtons(page, 'lecture-list');
   const wanted = lectures[lecture];
   if (!wanted) throw new Error(`No lecture at place ${lecture}`);
@@ -65,6 +65,11 @@ export async function openLessonFile(page: Frame, lecture: number, file: number)
     await wanted.click();
     await until(async () => (await studySelection(page)).lecture[0] === name, `the lecture ${name} to be selected`);
   }
+}
+
+/** On the study page: the lecture at this place, then its video file at this place; resolves once the playback screen is drawn. */
+export async function openLessonFile(page: Frame, lecture: number, file: number): Promise<void> {
+  await selectLecture(page, lecture);
   const files = await columnButtons(page, 'file-list');
   if (!files[file]) throw new Error(`No file at place ${file}`);
   await files[file].click();

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { controlBarChild } from './engine';
 import { barNames, disposePlayers, makePlayer, ready } from './testPlayer';
-import { VideoPlayer, generate_player_options, set_controls_visibility } from './VideoPlayer';
+import { HIDDEN_CONTROL_CLASS, VideoPlayer, generate_player_options, set_controls_visibility } from './VideoPlayer';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
 
 afterEach(disposePlayers);
@@ -26,7 +26,7 @@ describe('control visibility', () => {
   it('hides the named controls, skips unknown keys and shows a control again when a later list no longer names it', async () => {
     const player = makePlayer({ playbackRates: [1, 2] });
     await ready(player);
-    const hidden = () => ['PlayToggle', 'VolumePanel', 'ProgressControl', 'FullscreenToggle', 'PlaybackRateMenuButton'].filter((name) => controlBarChild(player, name)!.hasClass('vjs-hidden'));
+    const hidden = () => ['PlayToggle', 'VolumePanel', 'ProgressControl', 'FullscreenToggle', 'PlaybackRateMenuButton'].filter((name) => controlBarChild(player, name)!.hasClass(HIDDEN_CONTROL_CLASS));
     set_controls_visibility(player, ['volume', 'fullscreen', 'nonsense']);
     expect(hidden()).toEqual(['VolumePanel', 'FullscreenToggle']);
     set_controls_visibility(player, ['seekbar']);
@@ -48,7 +48,11 @@ describe('VideoPlayer', () => {
     expect(container.querySelector('.video-js')!.id).toMatch(/^video-player-\d+$/);
     expect(typeof player.updateSrc).toBe('function');
     await vi.waitFor(() => expect(barNames(player).slice(0, 3)).toEqual(['PlayToggle', 'seekBack', 'seekForward']));
-    expect(controlBarChild(player, 'PictureInPictureToggle')!.hasClass('vjs-hidden')).toBe(true);
+    const pip = controlBarChild(player, 'PictureInPictureToggle')!;
+    expect(pip.hasClass(HIDDEN_CONTROL_CLASS)).toBe(true);
+    // The toggle shows itself once media is loaded; it stays hidden all the same.
+    pip.show();
+    expect(pip.hasClass(HIDDEN_CONTROL_CLASS)).toBe(true);
     expect(barNames(player)).not.toContain('SkipForward');
 
     let time = 100;
@@ -68,5 +72,38 @@ describe('VideoPlayer', () => {
 
     unmount();
     expect(player.isDisposed()).toBe(true);
+  });
+});
+
+describe('a stream that does not move', () => {
+  it('becomes the engine error, in Thai, after the stall limit, and the player pauses', async () => {
+    const { STALL_LIMIT_MS, STREAM_ERROR_TEXT, showStreamErrorsInThai, watchForStalls } = await import('./playerErrors');
+    vi.useFakeTimers();
+    try {
+      const player = makePlayer();
+      let clock = 0;
+      showStreamErrorsInThai(player);
+      watchForStalls(player, STALL_LIMIT_MS, () => clock);
+      let paused = false;
+      vi.spyOn(player, 'paused').mockImplementation(() => paused);
+      vi.spyOn(player, 'currentTime').mockImplementation((() => 12) as never);
+      const pause = vi.spyOn(player, 'pause').mockImplementation((() => {
+        paused = true;
+      }) as never);
+      player.trigger('play');
+      for (let s = 0; s < 11; s += 1) {
+        clock += 1000;
+        vi.advanceTimersByTime(1000);
+      }
+      expect(player.error()).toBeNull();
+      for (let s = 0; s < 3; s += 1) {
+        clock += 1000;
+        vi.advanceTimersByTime(1000);
+      }
+      expect(player.error()?.message).toBe(STREAM_ERROR_TEXT);
+      expect(pause).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

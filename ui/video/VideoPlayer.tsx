@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import 'video.js/dist/video-js.css';
 import { controlBarChild, videojs, type Player } from './engine';
 import { playerHotkeys } from './playerKeys';
-import { showStreamErrorsInThai } from './playerErrors';
+import { showStreamErrorsInThai, watchForStalls } from './playerErrors';
 import { RESOLUTION_CHANGE, type ResolutionPlayer } from './ResolutionSwitcher';
 import { SeekOriginTracker } from './seekOrigin';
 import { installSeekButtons } from './SeekButton';
@@ -72,23 +72,18 @@ export function generate_player_options(props: VideoPlayerProps): Record<string,
   return options;
 }
 
+/**
+ * The class that keeps a control hidden. A class of its own, because some controls show and hide
+ * themselves (the picture-in-picture toggle once the media is loaded, the rate menu by its rates).
+ */
+export const HIDDEN_CONTROL_CLASS = 'vjs-hidden-control';
+
 /** Shows every control of the key table that the bar has, then hides those named. Unknown keys are skipped. */
 export function set_controls_visibility(player: Player, hideControls: readonly string[] = []): void {
-  for (const [key, name] of Object.entries(CONTROL_KEYS)) {
-    const control = controlBarChild(player, name);
-    if (!control) continue;
-    if (key === 'playbackrates') {
-      // The rate menu shows itself only when there are rates to offer.
-      const rates = player.playbackRates() ?? [];
-      if (rates.length > 0) control.show();
-      else control.hide();
-    } else {
-      control.show();
-    }
-  }
+  for (const name of Object.values(CONTROL_KEYS)) controlBarChild(player, name)?.removeClass(HIDDEN_CONTROL_CLASS);
   for (const key of hideControls) {
     const name = (CONTROL_KEYS as Record<string, string>)[key];
-    if (name) controlBarChild(player, name)?.hide();
+    if (name) controlBarChild(player, name)?.addClass(HIDDEN_CONTROL_CLASS);
   }
 }
 
@@ -125,6 +120,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     if (current.src) player.src(current.src);
     player.poster(current.poster ?? '');
     showStreamErrorsInThai(player);
+    watchForStalls(player);
     player.ready(() => set_controls_visibility(player, current.hideControls));
     installSeekButtons(player, { forward: SEEK_STEP_SECONDS, back: SEEK_STEP_SECONDS });
     return player;
@@ -165,5 +161,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
     if ((props.src ?? '') !== srcRef.current) init_player(props);
   }, [props.src, hideKey]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  return <div ref={holder} className="video-player" data-vjs-player />;
+  // The engine makes its own element inside this one, so React and the engine never remove the same node.
+  return <div ref={holder} className="video-player" />;
 }
