@@ -151,11 +151,26 @@ describe('a lesson', () => {
     expect(await studySelection(page)).toEqual(selection);
   });
 
-  it('plays the stream alone when the file has no quality list', async () => {
+  it('plays the stream alone when the file has no quality list; the keys work while the player has the focus', async () => {
     const { page } = await openLesson(SINGLE);
     await pressPlay(page);
     expect(await page.$('.vjs-resolution-button')).toBeNull();
     expect((await playerState(page)).source).toMatch(/\/lesson-03\/master\.m3u8$/);
+
+    const keyboard = app!.window.keyboard;
+    await page.focus('.video-js');
+    const from = (await playerState(page)).time;
+    const clears = app!.cacheClears.length;
+    await keyboard.press('ArrowRight');
+    await app!.waitFor(async () => (await playerState(page)).time >= from + 9.5, 'ten seconds forward');
+    await app!.waitFor(() => app!.cacheClears.length > clears, 'the finished seek to clear the cache');
+    await keyboard.press('m');
+    expect(await page.evaluate(() => (document.querySelector('.video-js') as unknown as { player: { muted(): boolean } }).player.muted())).toBe(true);
+    await keyboard.press(' ');
+    await app!.waitFor(async () => (await playerState(page)).paused, 'Space to pause');
+    const paused = (await playerState(page)).time;
+    await keyboard.press('ArrowLeft');
+    await app!.waitFor(async () => Math.abs((await playerState(page)).time - Math.max(0, paused - 10)) < 0.5, 'ten seconds back');
   });
 });
 
