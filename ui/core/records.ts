@@ -186,13 +186,6 @@ export interface VideoSourceRecord {
   [field: string]: unknown;
 }
 
-/** A quality is usable with the address of its stream. */
-export const VIDEO_SOURCE_SHAPE = defineShape<VideoSourceRecord>('video source', {
-  src: is.text,
-  label: is.optional(is.label),
-  res: is.optional(is.label),
-});
-
 /** First element of `data` of "/api/player/getFileUrl". */
 export interface FileUrlRecord {
   playUrl: string;
@@ -203,12 +196,6 @@ export interface FileUrlRecord {
   default?: string;
   [field: string]: unknown;
 }
-
-/** The file plays from its stream address; the qualities are checked one by one. */
-export const FILE_URL_SHAPE = defineShape<FileUrlRecord>('file url', {
-  playUrl: is.text,
-  lastPlayedTime: is.optional(is.number),
-});
 
 /** Body of "/api/player/saveLogPlayVideo"; the keys go out in this order. */
 export interface PlayLogRecord {
