@@ -228,7 +228,10 @@ describe('the playback screen', () => {
   ])('the back button leads to the study page with the purchase, lecture and package (%s)', async (_, record, payload) => {
     open(record);
     await pass(0);
+    const clearsBefore = clears;
     fireEvent.click(screen.getByRole('button', { name: 'กลับไปหน้ารายชื่อคอร์สเรียน' }));
+    // Closing clears the cache once and sends nothing.
+    expect(clears).toBe(clearsBefore + 1);
     expect(screen.getByTestId('elsewhere').textContent).toBe(`study ${JSON.stringify(payload)}`);
     expect(Object.keys(JSON.parse(JSON.stringify(payload)) as object)).toEqual(Object.keys(JSON.parse(screen.getByTestId('elsewhere').textContent!.slice(6)) as object));
     expect(layoutCalls.slice(-2)).toEqual(['menu hidden false', 'panel true']);
