@@ -164,6 +164,14 @@ describe('a lesson', () => {
     await keyboard.press('ArrowRight');
     await app!.waitFor(async () => (await playerState(page)).time >= from + 9.5, 'ten seconds forward');
     await app!.waitFor(() => app!.cacheClears.length > clears, 'the finished seek to clear the cache');
+    // F: full screen, with the watermark over the picture.
+    await keyboard.press('f');
+    await app!.waitFor(
+      () => page.evaluate(() => document.fullscreenElement?.matches('.video-js') === true && document.fullscreenElement.querySelector('[data-testid="student-watermark"]') !== null),
+      'the player in full screen with the watermark',
+    );
+    await keyboard.press('f');
+    await app!.waitFor(() => page.evaluate(() => document.fullscreenElement === null), 'full screen left');
     await keyboard.press('m');
     expect(await page.evaluate(() => (document.querySelector('.video-js') as unknown as { player: { muted(): boolean } }).player.muted())).toBe(true);
     await keyboard.press(' ');
