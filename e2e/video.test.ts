@@ -127,21 +127,45 @@ describe('a lesson', () => {
     expect(await page.$('.account-panel')).not.toBeNull();
   });
 
-  it('sends a play log after 30 seconds of play, which moves the position and the budget; back to the same package and lecture', async () => {
+  it('sends a play log after 30 seconds of play, a drag of the progress bar included, which moves the position and the budget; back to the same package and lecture', async () => {
     const { page, selection } = await openLesson(FRESH);
     expect(selection).toEqual({ package: ['คณิตศาสตร์ ม.4 เทอม 1: เซตและตรรกศาสตร์'], lecture: [expect.not.stringMatching(/^บทที่ 1 เซต$/)] });
     const sim = simOf(app!);
     const start = await sim.student(STUDENT);
     await pressPlay(page);
+    const playedAt = Date.now();
+
+    // Dragging the progress bar pauses and plays again: the pending log stays armed.
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    // Over the picture first, so the control bar wakes and takes the pointer.
+    await page.hover('.video-screen__header');
+    await page.hover('.video-js video');
+    await page.waitForSelector('.video-js.vjs-user-active');
+    const bar = (await (await page.$('.vjs-progress-holder'))!.boundingBox())!;
+    const y = bar.y + bar.height / 2;
+    const mouse = app!.window.mouse;
+    // Boxes of elements in the UI part's frame are given in the window's coordinates.
+    await mouse.move(bar.x + bar.width * 0.2, y);
+    await mouse.down();
+    await mouse.move(bar.x + bar.width * 0.5, y, { steps: 5 });
+    await mouse.up();
+    await app!.waitFor(async () => {
+      const state = await playerState(page);
+      return !state.paused && state.time > 37;
+    }, 'playing on from the middle');
+
     await app!.waitFor(async () => (await requestsTo('/api/player/saveLogPlayVideo')).length > 0, 'a play log', 40_000);
+    const loggedAt = Date.now();
+    const position = (await playerState(page)).time;
+    expect(loggedAt - playedAt).toBeLessThan(33_000);
     const [log] = await requestsTo('/api/player/saveLogPlayVideo');
     expect(log!.method).toBe('POST');
     const body = JSON.parse(log!.bodyText!) as { Language: string; Data: Record<string, unknown> };
     expect(Object.keys(body)).toEqual(['Language', 'Data']);
     expect(Object.keys(body.Data)).toEqual(['ticketCourseAvailId', 'videoFileId', 'lastPlayedTime', 'usageTime']);
     expect(body).toMatchObject({ Language: 'TH', Data: { ticketCourseAvailId: 800102, videoFileId: 5003, usageTime: 30 } });
-    expect(body.Data.lastPlayedTime).toBeGreaterThan(28);
-    expect(body.Data.lastPlayedTime).toBeLessThan(33);
+    expect(Math.abs((body.Data.lastPlayedTime as number) - position)).toBeLessThan(1.5);
+    expect(body.Data.lastPlayedTime).toBeGreaterThan(50);
     const end = await sim.student(STUDENT);
     expect(end.budgets['4']).toBe(start.budgets['4']! - 30);
     expect(start.played['8001:5003']).toBeUndefined();
