@@ -10,6 +10,7 @@ const COURSE = 'MATH-M4-01';
 const WATCHED = [0, 0] as const; // lesson-01, stopped at 40.5 s
 const FRESH = [1, 0] as const; // lesson-01, not watched yet
 const SINGLE = [2, 0] as const; // lesson-03, answered without a quality list
+const SELECTED = [0, 1] as const; // lesson-02, 360 marked selected, stopped at 12 s
 
 let app: LaunchedApp | null = null;
 afterEach(async () => {
@@ -173,6 +174,15 @@ describe('a lesson', () => {
 
     await backToStudyPage(page);
     expect(await studySelection(page)).toEqual(selection);
+  });
+
+  it('starts at the quality the file marks as selected', async () => {
+    const { page } = await openLesson(SELECTED);
+    await app!.waitFor(async () => Math.abs((await playerState(page)).time - 12) < 0.01, 'the resume position');
+    expect(await page.$eval('.vjs-resolution-button-label', (l) => l.textContent)).toBe('360');
+    expect((await playerState(page)).source).toMatch(/\/lesson-02\/360p\.m3u8$/);
+    await pressPlay(page);
+    expect((await playerState(page)).time).toBeGreaterThan(11.9);
   });
 
   it('plays the stream alone when the file has no quality list; the keys work while the player has the focus', async () => {
