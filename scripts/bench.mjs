@@ -27,6 +27,12 @@ try {
   await listScale.runListScaleBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
   const dashboard = await tsImport(path.join(root, 'bench', 'dashboard.ts'), import.meta.url);
   await dashboard.runDashboardBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
+  if (sim.handle) {
+    const video = await tsImport(path.join(root, 'bench', 'videoPlayback.ts'), import.meta.url);
+    await video.runVideoBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true, simBaseUrl: sim.handle.baseUrl }, say);
+  } else {
+    say('Lesson playback: skipped, the simulator is not running.');
+  }
 } catch (error) {
   console.error(`[bench] ${error.stack ?? error.message}`);
   code = 1;

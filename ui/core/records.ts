@@ -244,3 +244,36 @@ export const LECTURE_SHAPE = defineShape<LectureRecord>('lecture', {
   totalDuration: is.optional(is.label),
   filePlays: is.optional(is.list),
 });
+
+/** One quality of a video file: a stream of the same video. */
+export interface VideoSourceRecord {
+  src: string;
+  type?: string;
+  label?: string;
+  /** Resolution, the quality menu's sort key; a number, a text, or absent. */
+  res?: number | string | null;
+  selected?: boolean;
+  [field: string]: unknown;
+}
+
+/** First element of `data` of "/api/player/getFileUrl". */
+export interface FileUrlRecord {
+  playUrl: string;
+  videoSources?: VideoSourceRecord[] | null;
+  /** Seconds; absent: no resume. */
+  lastPlayedTime?: number | null;
+  /** Not sent by the server: the label of the last selected source, or "auto". */
+  default?: string;
+  [field: string]: unknown;
+}
+
+/** Body of "/api/player/saveLogPlayVideo"; the keys go out in this order. */
+export interface PlayLogRecord {
+  Language: 'TH';
+  Data: {
+    ticketCourseAvailId?: number | string;
+    videoFileId: number | string | undefined;
+    lastPlayedTime: number;
+    usageTime: number;
+  };
+}
