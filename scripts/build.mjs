@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildTarget, settingsFile } from '../settings/target.mjs';
+import { prerenderSignIn } from './prerender.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'app');
@@ -15,7 +16,9 @@ export async function buildApp({ quiet = false } = {}) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
 
-  await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
+  const configFile = path.join(root, 'vite.config.ts');
+  await viteBuild({ configFile, logLevel: quiet ? 'warn' : 'info' });
+  await prerenderSignIn({ root, buildDir: path.join(out, 'build'), configFile, quiet });
 
   await buildHost({ outfile: path.join(out, manifest.main), quiet });
 
