@@ -125,7 +125,7 @@ describe('the window before and after the scripts take over', () => {
   }
 
   const live = (launched: LaunchedApp) =>
-    launched.page.waitForFunction(() => (window as { __kelvoEarlyInput?: { finished: boolean } }).__kelvoEarlyInput?.finished === true);
+    launched.page.waitForFunction(() => (window as { __signInEarlyInput?: { finished: boolean } }).__signInEarlyInput?.finished === true);
 
   const noticeShown = (launched: LaunchedApp) =>
     launched.page.evaluate((selector) => !!document.querySelector(selector)?.checkVisibility(), NOTICE);

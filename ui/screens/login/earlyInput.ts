@@ -18,7 +18,7 @@ export interface EarlyInputState {
   finished: boolean;
 }
 
-export const EARLY_INPUT_KEY = '__kelvoEarlyInput';
+export const EARLY_INPUT_KEY = '__signInEarlyInput';
 /** Marks the notice's button. */
 export const NOTICE_ACCEPT_ATTRIBUTE = 'data-notice-accept';
 /** On the document element while the notice, accepted early, waits for the screen to close it. */
