@@ -12,7 +12,7 @@ import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/br
 import { APP_ORIGIN } from '../host/shell/Shell';
 
 const BLANK_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
-const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
+const NOTICE_LABEL = 'ยอมรับและปฎิบัติตาม';
 
 export interface BenchOptions {
   readonly appRoot: string;
@@ -74,20 +74,44 @@ async function hostRun(options: BenchOptions, settings: BuildSettings, collectSc
   const started = now();
   try {
     await host.start();
+    // Where the UI part's frame sits in the window, read before it has loaded.
+    while (!shell.page) await new Promise((r) => setTimeout(r, 2));
+    const window = shell.page;
+    const offset = await window.waitForFunction(() => {
+      const box = document.getElementById('kelvo-ui')?.getBoundingClientRect();
+      return box ? { x: box.x, y: box.y } : false;
+    });
+    const { x: left, y: top } = (await offset.jsonValue()) as { x: number; y: number };
     let frame: Frame | null = null;
     while (!(frame = shell.uiFrame()) || !frame.url().startsWith(APP_ORIGIN)) await new Promise((r) => setTimeout(r, 5));
-    await frame.waitForSelector('#root > *', { timeout: 30_000 });
-    // A student clicking the notice's button the moment it is shown.
-    await frame.waitForSelector(NOTICE_BUTTON, { visible: true, timeout: 30_000 });
-    await frame.click(NOTICE_BUTTON);
-    const accepted = await frame.waitForFunction(
-      () => {
-        const form = document.querySelector('.login-screen__page');
-        const shown = document.querySelector('.login-legal .ant-modal')?.checkVisibility();
-        return form && !form.hasAttribute('inert') && !shown ? performance.timeOrigin + performance.now() : false;
+    // A student clicking the notice's button the moment it is shown: one look in the page
+    // for where it is (which also starts watching for the click's effect), then the mouse
+    // at the window's level.
+    const spot = await frame.waitForFunction(
+      (label) => {
+        const button = [...document.querySelectorAll('.login-legal button')].find((b) => b.textContent === label);
+        if (!button?.checkVisibility()) return false;
+        const effect = window as { __benchAccepted?: number };
+        // (No named inner functions: the runner of this file would name them with a helper the page lacks.)
+        new MutationObserver(() => {
+          const form = document.querySelector('.login-screen__page');
+          const shown = document.querySelector('.login-legal .ant-modal')?.checkVisibility();
+          if (effect.__benchAccepted === undefined && form && !form.hasAttribute('inert') && !shown) {
+            effect.__benchAccepted = performance.timeOrigin + performance.now();
+          }
+        }).observe(document.documentElement, { attributes: true, subtree: true, childList: true });
+        const box = button.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       },
       { polling: 'mutation', timeout: 30_000 },
+      NOTICE_LABEL,
     );
+    const { x, y } = (await spot.jsonValue()) as { x: number; y: number };
+    await window.mouse.click(left + x, top + y);
+    const accepted = await frame.waitForFunction(() => (window as { __benchAccepted?: number }).__benchAccepted ?? false, {
+      polling: 'mutation',
+      timeout: 30_000,
+    });
     const acceptedAt = (await accepted.jsonValue()) as number;
     const painted = await firstContentfulPaint(frame);
     const documentStart = await frame.evaluate(() => performance.timeOrigin);
