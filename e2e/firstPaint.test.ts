@@ -1,13 +1,16 @@
 // The packaged page shows the sign-in screen with its notice before the UI part's scripts
 // have run, keeps the clicks made meanwhile, and the scripts take the screen over in place.
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import puppeteer from 'puppeteer-core';
+import { build as viteBuild } from 'vite';
+import { prerenderSignIn } from '../scripts/prerender.mjs';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { mediaType } from '../host/shell/chromium/appFiles';
-import { APP_ROOT, ensureAppBuilt } from './appBuild';
+import { APP_ROOT, ROOT, ensureAppBuilt } from './appBuild';
 import { type LaunchedApp, launchApp } from './harness';
 
 const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
@@ -17,7 +20,7 @@ const MESSAGE_BODY = '.login-message .ant-modal-body';
 // The origin the simulator's services admit besides the packaged app's.
 const PAGE_PORT = 3000;
 
-const builtPage = () => readFileSync(path.join(ensureAppBuilt(), 'index.html'), 'utf8');
+const builtPage = (root = ensureAppBuilt()) => readFileSync(path.join(root, 'index.html'), 'utf8');
 const entryScript = (page: string) => /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(page)?.[1];
 
 let cleanups: (() => unknown)[] = [];
@@ -27,14 +30,14 @@ afterEach(async () => {
 });
 
 /** The built UI part over HTTP, with its entry script held back until released. */
-function servePage(): Promise<{ server: Server; release: () => void }> {
-  const page = builtPage();
+function servePage(appRoot = APP_ROOT): Promise<{ server: Server; release: () => void }> {
+  const page = builtPage(appRoot);
   const entry = `/${entryScript(page)}`;
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const server = createServer((request, response) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = path.join(APP_ROOT, pathname === '/' ? 'index.html' : pathname);
+    const file = path.join(appRoot, pathname === '/' ? 'index.html' : pathname);
     const send = () => {
       try {
         const body = readFileSync(file);
@@ -110,8 +113,8 @@ describe('the window before and after the scripts take over', () => {
     app = null;
   });
 
-  async function start(): Promise<{ launched: LaunchedApp; release: () => void; errors: string[] }> {
-    const { server, release } = await servePage();
+  async function start(appRoot?: string): Promise<{ launched: LaunchedApp; release: () => void; errors: string[] }> {
+    const { server, release } = await servePage(appRoot);
     cleanups.push(() => new Promise((resolve) => server.close(resolve)));
     cleanups.push(() => server.closeAllConnections());
     cleanups.push(release);
@@ -185,5 +188,24 @@ describe('the window before and after the scripts take over', () => {
     await launched.page.waitForSelector(NOTICE, { hidden: true });
     expect(await launched.page.$eval('.login-screen__page', (page) => page.hasAttribute('inert'))).toBe(false);
     expect(errors).toEqual([]);
+  });
+
+  it('under the development build, the take-over finds nothing in the drawn markup that differs', async () => {
+    // The same package built with React's development checks, which report every difference
+    // of markup or attributes that the production build silently keeps.
+    const outDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-first-paint-'));
+    cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
+    const configFile = path.join(ROOT, 'vite.config.ts');
+    const development = { 'process.env.NODE_ENV': JSON.stringify('development') };
+    await viteBuild({ configFile, logLevel: 'warn', mode: 'development', define: development, build: { outDir, minify: false } });
+    await prerenderSignIn({ root: ROOT, buildDir: outDir, configFile, quiet: true, mode: 'development' });
+    expect(builtPage(outDir)).toContain('css-dev-only');
+
+    const { launched, release, errors } = await start(outDir);
+    release();
+    await live(launched);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(errors).toEqual([]);
+    expect(await noticeShown(launched)).toBe(true);
   });
 });

@@ -45,13 +45,14 @@ function withDocument(run) {
     });
 }
 
-async function drawScreen(root, configFile, quiet) {
-  const outDir = path.join(root, 'dist', 'prerender');
+async function drawScreen(root, configFile, quiet, mode) {
+  const outDir = path.join(root, 'dist', `prerender-${mode}`);
   await viteBuild({
     configFile,
     logLevel: quiet ? 'warn' : 'info',
-    mode: 'production',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    mode,
+    // The UI kit names its classes differently outside production: the same mode as the bundle.
+    define: { 'process.env.NODE_ENV': JSON.stringify(mode) },
     // One copy of the UI kit and its style engine, the same modules the window runs.
     ssr: { noExternal: true },
     build: {
@@ -86,9 +87,12 @@ async function earlyInputScript(root) {
   return result.outputFiles[0].text.trim();
 }
 
-/** Draws the sign-in screen into the built index.html of `buildDir`. */
-export async function prerenderSignIn({ root, buildDir, configFile, quiet = false }) {
-  const { html, css } = await drawScreen(root, configFile, quiet);
+/**
+ * Draws the sign-in screen into the built index.html of `buildDir`; `mode` is the one the
+ * bundle in it was built in ("development" for React's checks of the take-over).
+ */
+export async function prerenderSignIn({ root, buildDir, configFile, quiet = false, mode = 'production' }) {
+  const { html, css } = await drawScreen(root, configFile, quiet, mode);
   if (!html.includes('login-legal')) throw new Error('The drawn sign-in screen has no legal notice.');
   const cssName = `assets/${DRAWN_STYLES_PREFIX}${createHash('sha256').update(css).digest('base64url').slice(0, 8)}.css`;
   writeFileSync(path.join(buildDir, cssName), css);
