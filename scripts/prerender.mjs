@@ -10,7 +10,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** The marker of the pre-rendered stylesheet and of the inline script in index.html. */
+/** How the name of the sign-in screen's style sheet begins. */
 export const DRAWN_STYLES_PREFIX = 'signin-';
 
 /**
@@ -22,25 +22,27 @@ function withDocument(run) {
     url: 'https://app.kelvo.invalid/',
     pretendToBeVisual: true,
   });
-  const added = [];
+  const saved = new Map();
+  const lend = (key, value) => {
+    if (!saved.has(key)) saved.set(key, Object.getOwnPropertyDescriptor(globalThis, key));
+    Object.defineProperty(globalThis, key, { value, configurable: true, writable: true });
+  };
   for (const key of Object.getOwnPropertyNames(dom.window)) {
     if (key in globalThis) continue;
     try {
-      globalThis[key] = dom.window[key];
-      added.push(key);
+      lend(key, dom.window[key]);
     } catch {
-      // A read-only global of Node: kept.
+      // Not a property that can be lent.
     }
   }
-  for (const key of ['window', 'document', 'navigator']) {
-    if (added.includes(key)) continue;
-    Object.defineProperty(globalThis, key, { value: key === 'window' ? dom.window : dom.window[key], configurable: true, writable: true });
-    added.push(key);
-  }
+  for (const key of ['window', 'document', 'navigator']) lend(key, key === 'window' ? dom.window : dom.window[key]);
   return Promise.resolve()
     .then(run)
     .finally(() => {
-      for (const key of added) delete globalThis[key];
+      for (const [key, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(globalThis, key, descriptor);
+        else delete globalThis[key];
+      }
       dom.window.close();
     });
 }
