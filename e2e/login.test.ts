@@ -122,6 +122,13 @@ describe('sign-in', () => {
         fault: { endpoint: '/token', kind: 'drop' },
         message: 'TypeError: Failed to fetch',
       },
+      {
+        name: 'token answer that is not JSON',
+        username: 'student@kelvo.test',
+        fault: { endpoint: '/token', kind: 'non-json', times: 1 },
+        // The platform's words, whole: not read as markup.
+        message: `SyntaxError: Unexpected token '<', "<!DOCTYPE "... is not valid JSON`,
+      },
     ];
     for (const c of cases) {
       if (c.fault) await sim.fault(c.fault);
@@ -157,7 +164,7 @@ describe('sign-in', () => {
       link: body.querySelector('a')?.getAttribute('href') ?? null,
       scripts: body.querySelectorAll('script').length,
     }));
-    expect(markup).toEqual({ img: ['src'], link: null, scripts: 0 });
+    expect(markup).toEqual({ img: [], link: null, scripts: 0 });
     await launched.page.click(`${MESSAGE_BODY} a`);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await launched.page.evaluate(() => (window as { __ran?: number }).__ran ?? null)).toBeNull();

@@ -5,21 +5,27 @@ import settings from '@build-settings';
 import { Host } from './app/Host';
 import { createHostLog } from './log';
 import { ChromiumShell } from './shell/chromium/ChromiumShell';
+import { readInstalledManifest, setUpUpdates } from './update';
 
 // The package folder holds src/ (this program) and build/ (the UI part) side by side.
-const appRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'build');
+const packageDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appRoot = path.join(packageDir, 'build');
 const log = createHostLog();
-log.info(`Kelvo Classroom starting (${process.platform}, build target ${settings.target})`);
+const version = readInstalledManifest(packageDir).version ?? 'unknown version';
+log.info(`Kelvo Classroom ${version} starting (${process.platform}, build target ${settings.target})`);
 
-const shell = new ChromiumShell({ appRoot, log, handleSignals: true });
+// A closed terminal must not end the program half-way through its clean-up.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+
+// The development set-up keeps the browser's developer tools.
+const allowDevTools = process.env.KELVO_DEV_TOOLS === '1';
+const shell = new ChromiumShell({ appRoot, log, handleSignals: true, allowDevTools });
 const host = new Host({
   shell,
   env: process.env,
   settings,
   log,
-  startUpdateCheck: async () => {
-    log.debug('No update facility is configured: no update check.');
-  },
+  startUpdateCheck: setUpUpdates({ packageDir, settings, log: log.child({ component: 'update' }), quit: () => shell.quit() }),
 });
 
 host.start().catch((error: unknown) => {

@@ -21,16 +21,20 @@ export async function buildApp({ quiet = false } = {}) {
   await prerenderSignIn({ root, buildDir: path.join(out, 'build'), configFile, quiet });
 
   await buildHost({ outfile: path.join(out, manifest.main), quiet });
+  await buildHost({ entry: 'installer-main.ts', outfile: path.join(out, 'src', 'installer.js'), quiet });
 
   const { scripts: _s, devDependencies: _d, dependencies: _deps, ...packaged } = manifest;
   writeFileSync(path.join(out, 'package.json'), `${JSON.stringify({ ...packaged, buildTarget: buildTarget() }, null, 2)}\n`);
   if (!quiet) console.log(`Built ${path.relative(root, out)} for target "${buildTarget()}".`);
 }
 
-/** The host's program file alone (the development set-up runs it against the dev server). */
-export async function buildHost({ outfile, quiet = false }) {
+/**
+ * One program file of the host: the program (the development set-up runs it against
+ * the dev server) or the update installer.
+ */
+export async function buildHost({ entry = 'main.ts', outfile, quiet = false }) {
   await esbuild({
-    entryPoints: [path.join(root, 'host', 'main.ts')],
+    entryPoints: [path.join(root, 'host', entry)],
     outfile,
     bundle: true,
     platform: 'node',

@@ -69,22 +69,20 @@ export function printAccounts(say, accounts) {
 }
 
 /**
- * Runs the host program and resolves with its exit code. SIGINT and SIGTERM are
- * passed on so the host ends cleanly (its browser closed, its profile removed).
+ * Runs the host program and resolves with its exit code. The signals that end a
+ * program are passed on so the host ends cleanly (its browser closed, its profile removed).
  */
 export function runHost(mainFile, env) {
   const child = spawn(process.execPath, [mainFile], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   const forward = (signal) => () => {
     if (child.exitCode === null) child.kill(signal);
   };
-  const onInt = forward('SIGINT');
-  const onTerm = forward('SIGTERM');
-  process.on('SIGINT', onInt);
-  process.on('SIGTERM', onTerm);
+  const signals = process.platform === 'win32' ? ['SIGINT', 'SIGTERM', 'SIGHUP'] : ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'];
+  const forwards = signals.map((signal) => [signal, forward(signal)]);
+  for (const [signal, onSignal] of forwards) process.on(signal, onSignal);
   return new Promise((resolve) => {
     child.once('exit', (code, signal) => {
-      process.off('SIGINT', onInt);
-      process.off('SIGTERM', onTerm);
+      for (const [name, onSignal] of forwards) process.off(name, onSignal);
       resolve(code ?? (signal ? 1 : 0));
     });
     child.once('error', (error) => {

@@ -18,4 +18,9 @@ export interface BuildSettings {
   readonly supportPhones: readonly [string, string, string, string];
   /** The support e-mail address of the contact dialog. */
   readonly supportEmail: string;
+  /**
+   * Base64 of the Ed25519 public key (DER SubjectPublicKeyInfo) that signs the
+   * update feed; empty or absent: the feed's manifests are not signed.
+   */
+  readonly updatePublicKey?: string;
 }

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { updatePublicKey } from '../host/update/verify';
 import type { BuildSettings } from './BuildSettings';
 
 const dir = path.dirname(new URL(import.meta.url).pathname);
@@ -22,6 +23,7 @@ describe('build settings', () => {
     expect(new URL(settings.apiGatewayUrl).pathname).toBe('/WebAPI_Kelvo');
     expect(settings.supportPhones).toHaveLength(4);
     expect(settings.supportEmail).toMatch(/^[^@\s]+@[^@\s]+$/);
+    if (settings.updatePublicKey) expect(() => updatePublicKey(settings.updatePublicKey!)).not.toThrow();
   });
 
   it('points the demo at the simulator and production at the school over HTTPS', () => {

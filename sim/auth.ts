@@ -22,6 +22,7 @@ export class TokenStore {
   private readonly tokens = new Map<string, TokenInfo>();
 
   issue(username: string, lifetimeSeconds: number, now = Date.now()): { token: string; info: TokenInfo } {
+    this.dropExpired(now);
     const token = randomBytes(32).toString('base64url');
     // Whole seconds, so that ".expires" (RFC 1123) names the very instant the token stops working.
     const issuedAt = Math.floor(now / 1000) * 1000;
@@ -39,6 +40,16 @@ export class TokenStore {
       return undefined;
     }
     return info.username;
+  }
+
+  /** Forgets the tokens whose lifetime is over, so that the store does not grow with every sign-in. */
+  dropExpired(now = Date.now()): void {
+    for (const [token, info] of this.tokens) if (now >= info.expiresAt) this.tokens.delete(token);
+  }
+
+  /** How many tokens the store holds. */
+  get size(): number {
+    return this.tokens.size;
   }
 
   /** Makes tokens expire now: all of them, or those of one student. Returns how many. */

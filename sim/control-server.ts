@@ -1,7 +1,8 @@
 // The control surface under /__sim/ for tests: loopback callers only, never a browser page.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { idParam, isRecord, parseJson, sendJson, type Ctx } from './http';
 import { parseFault } from './faults';
+import type { LogEntry } from './request-log';
 import type { Sim } from './server';
 import { CONFIG_RESERVE, CONFIG_SESSION } from './state';
 import semver from 'semver';
@@ -12,14 +13,81 @@ function isLoopbackAddress(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+/** The values of a header as sent, however many times (Node keeps only the first Host). */
+function sentValues(req: IncomingMessage, name: string): string[] {
+  const values: string[] = [];
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+    if ((req.rawHeaders[i] as string).toLowerCase() === name) values.push(req.rawHeaders[i + 1] as string);
+  }
+  return values;
+}
+
+/** The media type of a Content-Type value, without its parameters, in lower case. */
+function mediaType(value: string | undefined): string {
+  return (value ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+}
+
 /** Why a control request is refused, or undefined when it may go through. */
 export function controlRefusal(req: IncomingMessage, method: string): string | undefined {
   if (!isLoopbackAddress(req.socket.remoteAddress)) return 'loopback callers only';
-  if (!LOOPBACK_HOSTS.test(String(req.headers.host ?? ''))) return 'the Host must be a loopback address';
+  const hosts = sentValues(req, 'host');
+  if (hosts.length !== 1 || !LOOPBACK_HOSTS.test(hosts[0] as string)) return 'one Host header, a loopback address';
   // A page in a browser always names its origin or referrer; test code does not.
   if (req.headers.origin !== undefined || req.headers.referer !== undefined) return 'not reachable from a browser page';
-  if (method === 'POST' && !/^application\/json\b/i.test(String(req.headers['content-type'] ?? ''))) return 'the body must be application/json';
+  if (method === 'POST' && (sentValues(req, 'content-type').length !== 1 || mediaType(req.headers['content-type']) !== 'application/json')) {
+    return 'the body must be application/json';
+  }
   return undefined;
+}
+
+/** Resolves once the answer can take more (true) or the caller has gone (false). */
+function drained(res: ServerResponse): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (more: boolean) => () => {
+      res.off('drain', onDrain);
+      res.off('close', onClose);
+      resolve(more);
+    };
+    const onDrain = done(true);
+    const onClose = done(false);
+    res.on('drain', onDrain);
+    res.on('close', onClose);
+  });
+}
+
+const STREAM_CHUNK = 64 * 1024;
+
+/** The whole log as `{ "requests": [...] }`, written a chunk at a time as the caller reads it. */
+async function streamLog(ctx: Ctx, entries: Iterable<LogEntry>): Promise<void> {
+  const { res } = ctx;
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  let chunk = '{"requests":[';
+  let first = true;
+  for (const entry of entries) {
+    chunk += (first ? '' : ',') + JSON.stringify(entry);
+    first = false;
+    if (chunk.length < STREAM_CHUNK) continue;
+    const more = res.write(chunk);
+    chunk = '';
+    if (!more && !(await drained(res))) return;
+  }
+  res.end(`${chunk}]}`);
+}
+
+/** A whole number from 0 in a query value; undefined when absent, NaN when malformed. */
+function countParam(value: string | null): number | undefined {
+  if (value === null || value === '') return undefined;
+  return /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+}
+
+/** GET /__sim/requests: `since`, and `after` + `limit` for one page; without them the whole log, streamed. */
+async function answerLog(ctx: Ctx, sim: Sim): Promise<void> {
+  const since = ctx.query.get('since') ?? undefined;
+  const after = countParam(ctx.query.get('after'));
+  const limit = countParam(ctx.query.get('limit'));
+  if (Number.isNaN(after) || Number.isNaN(limit) || limit === 0) return bad(ctx, 'after and limit are whole numbers (limit from 1)');
+  if (after === undefined && limit === undefined) return streamLog(ctx, sim.log.each(since));
+  return sendJson(ctx, 200, sim.log.page({ since, after, limit }));
 }
 
 const ok = (ctx: Ctx, extra: Record<string, unknown> = {}): void => sendJson(ctx, 200, { ok: true, ...extra });
@@ -38,12 +106,12 @@ function setPeriod(config: Record<string, string>, name: string, value: string |
   else if (value !== undefined) config[name] = value;
 }
 
-export function handleControl(ctx: Ctx, sim: Sim): void {
+export async function handleControl(ctx: Ctx, sim: Sim): Promise<void> {
   const refused = controlRefusal(ctx.req, ctx.method);
   if (refused) return bad(ctx, refused, 403);
   const route = ctx.path.slice('/__sim'.length);
   if (ctx.method === 'GET') {
-    if (route === '/requests') return sendJson(ctx, 200, { requests: sim.log.list(ctx.query.get('since') ?? undefined) });
+    if (route === '/requests') return answerLog(ctx, sim);
     if (route === '/faults') return sendJson(ctx, 200, { faults: sim.faults.list() });
     if (route === '/student') {
       const s = sim.state.student(ctx.query.get('username') ?? '');
@@ -114,6 +182,17 @@ export function handleControl(ctx: Ctx, sim: Sim): void {
     case '/tokens/expire': {
       const expired = sim.tokens.expire(typeof body.username === 'string' ? body.username : undefined);
       return ok(ctx, { expired });
+    }
+    case '/update/publish': {
+      if (typeof body.archive !== 'string' || typeof body.version !== 'string') return bad(ctx, 'give archive and version');
+      if (body.signingKey !== undefined && typeof body.signingKey !== 'string') return bad(ctx, 'signingKey must be PEM text');
+      sim.updates
+        .publish({ archive: body.archive, version: body.version, tamper: body.tamper === true, signingKey: body.signingKey as string | undefined })
+        .then(
+          (release) => ok(ctx, { release }),
+          (error: unknown) => bad(ctx, error instanceof Error ? error.message : String(error)),
+        );
+      return;
     }
     case '/reset':
       sim.reset();

@@ -1,9 +1,9 @@
 // Typed client of the simulator's control surface, for end-to-end tests.
 import type { Fault } from './faults';
-import type { LogEntry } from './request-log';
+import type { LogEntry, LogPage } from './request-log';
 
 export type { Fault, FaultKind } from './faults';
-export type { LogEntry } from './request-log';
+export type { LogEntry, LogPage } from './request-log';
 
 export interface StudentSnapshot {
   username: string;
@@ -28,10 +28,24 @@ export class SimControl {
     return json;
   }
 
-  /** Requests received, oldest first; `since` is an instant (Date, epoch ms or ISO text). */
+  /** Requests received, oldest first; `since` is an instant (Date, epoch ms or ISO text). Read a page at a time. */
   async requests(since?: Date | number | string): Promise<LogEntry[]> {
-    const q = since === undefined ? '' : `?since=${encodeURIComponent(since instanceof Date ? since.toISOString() : String(since))}`;
-    return (await this.call<{ requests: LogEntry[] }>('GET', `/requests${q}`)).requests;
+    const all: LogEntry[] = [];
+    for (let after: number | null = 0; after !== null; ) {
+      const page = await this.requestPage({ since, after });
+      all.push(...page.requests);
+      after = page.next;
+    }
+    return all;
+  }
+
+  /** One page of the log: entries after the sequence number `after` (at most `limit`, 1000 by default). */
+  async requestPage(query: { since?: Date | number | string; after?: number; limit?: number } = {}): Promise<LogPage> {
+    const params = new URLSearchParams();
+    if (query.since !== undefined) params.set('since', query.since instanceof Date ? query.since.toISOString() : String(query.since));
+    params.set('after', String(query.after ?? 0));
+    if (query.limit !== undefined) params.set('limit', String(query.limit));
+    return this.call<LogPage>('GET', `/requests?${params.toString()}`);
   }
 
   async clearRequests(): Promise<void> {
@@ -81,6 +95,14 @@ export class SimControl {
 
   async student(username: string): Promise<StudentSnapshot> {
     return this.call<StudentSnapshot>('GET', `/student?username=${encodeURIComponent(username)}`);
+  }
+
+  /**
+   * Publishes a newer build on the Linux update feed: the package archive at `archive`
+   * with its version raised to `version`; `tamper` serves it with one byte changed.
+   */
+  async publishUpdate(options: { archive: string; version: string; tamper?: boolean; signingKey?: string }): Promise<{ version: string; file: string; size: number; sha512: string }> {
+    return (await this.call<{ release: { version: string; file: string; size: number; sha512: string } }>('POST', '/update/publish', options)).release;
   }
 
   /** Back to the data set: state, tokens, sessions, faults and the request log. */

@@ -1,6 +1,7 @@
 // Faults the control surface sets per endpoint: a failing code, the gateway refusal,
-// a body that is not JSON, a delay, or a dropped connection.
-export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop';
+// a body that is not JSON, a delay, a dropped connection, or a JSON answer given whole
+// (for malformed records).
+export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop' | 'json';
 
 export interface Fault {
   endpoint: string;
@@ -8,11 +9,15 @@ export interface Fault {
   code?: number;
   message?: string;
   delayMs?: number;
+  /** The answer of a `json` fault, sent as it is. */
+  json?: unknown;
+  /** The HTTP status of a `json` fault (200 when left out). */
+  status?: number;
   /** How many requests it still applies to; undefined: every one until cleared. */
   times?: number;
 }
 
-const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop']);
+const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop', 'json']);
 
 /** The endpoint key of a path: lower case, without the gateway prefix and trailing slash. */
 export function endpointKey(path: string, gatewayPrefix: string): string {
@@ -27,7 +32,7 @@ export function parseFault(value: unknown): Fault | string {
   if (typeof value !== 'object' || value === null) return 'a fault is an object';
   const v = value as Record<string, unknown>;
   if (typeof v.endpoint !== 'string' || !v.endpoint.startsWith('/')) return 'endpoint must be a path beginning with "/"';
-  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop';
+  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop, json';
   const fault: Fault = { endpoint: v.endpoint, kind: v.kind as FaultKind };
   if (v.code !== undefined) {
     if (typeof v.code !== 'number' || !Number.isInteger(v.code)) return 'code must be a whole number';
@@ -46,6 +51,14 @@ export function parseFault(value: unknown): Fault | string {
     fault.delayMs = v.delayMs;
   }
   if (fault.kind === 'delay' && fault.delayMs === undefined) return 'a delay needs delayMs';
+  if (fault.kind === 'json') {
+    if (!('json' in v) || v.json === undefined) return 'a json fault needs json, the answer to send';
+    fault.json = v.json;
+    if (v.status !== undefined) {
+      if (typeof v.status !== 'number' || !Number.isInteger(v.status) || v.status < 200 || v.status > 599) return 'status must be 200 to 599';
+      fault.status = v.status;
+    }
+  }
   if (v.times !== undefined) {
     if (typeof v.times !== 'number' || !Number.isInteger(v.times) || v.times < 1) return 'times must be a whole number from 1';
     fault.times = v.times;

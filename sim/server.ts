@@ -18,7 +18,8 @@ import { BodyTooLarge, envelopeError, readBody, refusal, sendJson, sendText, typ
 import { RequestLog } from './request-log';
 import { SimState } from './state';
 import { serveFromDir } from './static';
-import { handleWeb } from './web';
+import { UpdateFeed } from './update-feed';
+import { handleWeb, PRODUCT_VERSION } from './web';
 
 export const GATEWAY_PREFIX = '/WebAPI_Kelvo';
 
@@ -31,6 +32,7 @@ export class Sim {
   readonly tokens = new TokenStore();
   readonly log = new RequestLog();
   readonly faults = new FaultTable(GATEWAY_PREFIX);
+  readonly updates = new UpdateFeed(PRODUCT_VERSION);
   assets: Assets;
 
   constructor(private readonly data: DataSet, public baseUrl = 'http://127.0.0.1') {
@@ -49,6 +51,7 @@ export class Sim {
     this.tokens.clear();
     this.faults.clear();
     this.log.clear();
+    this.updates.reset();
   }
 
   get env(): ApiEnv {
@@ -69,6 +72,9 @@ async function applyFault(ctx: Ctx, fault: Fault): Promise<boolean> {
       return true;
     case 'non-json':
       sendText(ctx, 503, 'text/html; charset=utf-8', '<!DOCTYPE html><html><head><title>Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>');
+      return true;
+    case 'json':
+      sendJson(ctx, fault.status ?? 200, fault.json);
       return true;
     case 'code':
       sendJson(ctx, 200, { code: fault.code ?? 500, data: null, message: fault.message ?? 'เกิดข้อผิดพลาดจากระบบ กรุณาลองใหม่อีกครั้ง' });
@@ -125,7 +131,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, sim: Sim): Pr
   const ctx: Ctx = { req, res, method, path: url.pathname, query: url.searchParams, body, baseUrl: sim.baseUrl };
 
   if (ctx.path === '/__sim' || ctx.path.startsWith('/__sim/')) {
-    handleControl(ctx, sim);
+    await handleControl(ctx, sim);
     return;
   }
   sim.log.add(method, ctx.path, ctx.query, req.headers, body);
@@ -147,6 +153,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, sim: Sim): Pr
     sendJson(ctx, 405, { Message: `The requested resource does not support http method '${method}'.` }, { Allow: 'GET, HEAD' });
     return;
   }
+  if (sim.updates.handle(ctx)) return;
   if (handleWeb(ctx, sim.state)) return;
   if (lower.startsWith('/app/images/')) {
     await serveFromDir(ctx, IMAGES_DIR, ctx.path.slice('/app/images/'.length), insideDir);

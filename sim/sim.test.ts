@@ -1,5 +1,7 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TokenStore } from './auth';
 import { SimControl } from './control';
 import { startSim, type SimHandle } from './index';
 
@@ -17,6 +19,17 @@ afterAll(() => sim.close());
 beforeEach(() => control.reset());
 
 type Json = Record<string, unknown>;
+
+/** The status of a request written by hand (for header lines that no client library sends). */
+function rawStatus(text: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(sim.port, '127.0.0.1', () => socket.end(text));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)));
+    socket.on('error', reject);
+  });
+}
 
 async function signIn(username = 'student@kelvo.test', password = 'kelvo1234'): Promise<{ status: number; body: Json }> {
   const res = await fetch(`${sim.gatewayUrl}/token`, {
@@ -80,6 +93,16 @@ describe('sign-in', () => {
     expect((await api(tok, '/api/account/getUserInfo')).body.code).toBe(0);
     await new Promise((r) => setTimeout(r, Math.max(0, Date.parse(String(body['.expires'])) - Date.now()) + 50));
     expect(await api(tok, '/api/account/getUserInfo')).toEqual({ status: 401, body: { Message: 'Authorization has been denied for this request.' } });
+  });
+
+  it('forgets expired tokens as new ones are issued', () => {
+    const store = new TokenStore();
+    const { token: old } = store.issue('a@kelvo.test', 1, 10_000);
+    store.issue('b@kelvo.test', 60, 10_500);
+    expect(store.size).toBe(2);
+    store.issue('c@kelvo.test', 60, 12_000);
+    expect(store.size).toBe(2);
+    expect(store.verify(old, 12_000)).toBeUndefined();
   });
 
   it('answers the profile with the verification fields of each demo account', async () => {
@@ -148,6 +171,9 @@ describe('envelope and refusal', () => {
       expect(String(answer.message)).toMatch(/<br\/>.*<b>.*<\/b>.*<a href="[^"]+\/Site\/download"/);
     }
     expect((await check({ 'APP-VERSION': '1.1.0', PLATFORM: 'MAC' })).success).toBe(true);
+    const echoed = String((await check({ 'APP-VERSION': '<img src=x onerror="alert(1)">&amp;', PLATFORM: 'WIN' })).message);
+    expect(echoed).toContain('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;&#38;amp;');
+    expect(echoed).not.toContain('<img');
   });
 });
 
@@ -356,8 +382,24 @@ describe('faults', () => {
     expect((await fetch(`${sim.webUrl}/app/version`, { headers: { 'APP-VERSION': '1.0.10', PLATFORM: 'WIN' } })).ok).toBe(true);
   });
 
+  it('answers the JSON of a json fault as it is, with its status', async () => {
+    const answer = { code: 0, data: [null, { instituteName: 'ไม่มีรหัส' }, { instituteId: 4 }] };
+    await control.fault({ endpoint: '/api/institute/getAllInstitutes', kind: 'json', json: answer, status: 202, times: 1 });
+    const res = await fetch(`${sim.gatewayUrl}/api/institute/getAllInstitutes`);
+    expect(res.status).toBe(202);
+    expect(await res.json()).toEqual(answer);
+    expect(((await (await fetch(`${sim.gatewayUrl}/api/institute/getAllInstitutes`)).json()) as Json).data).toHaveLength(3);
+  });
+
   it('refuses malformed faults', async () => {
-    for (const fault of [{ endpoint: 'api', kind: 'code' }, { endpoint: '/x', kind: 'boom' }, { endpoint: '/x', kind: 'delay' }, { endpoint: '/x', kind: 'code', code: 0 }]) {
+    for (const fault of [
+      { endpoint: 'api', kind: 'code' },
+      { endpoint: '/x', kind: 'boom' },
+      { endpoint: '/x', kind: 'delay' },
+      { endpoint: '/x', kind: 'code', code: 0 },
+      { endpoint: '/x', kind: 'json' },
+      { endpoint: '/x', kind: 'json', json: {}, status: 99 },
+    ]) {
       await expect(control.fault(fault as never)).rejects.toThrow(/sim control/);
     }
   });
@@ -378,6 +420,31 @@ describe('request log', () => {
     expect(create?.headers['app-version']).toBe('1.0.10');
     const later = await control.requests(Date.now() + 60_000);
     expect(later).toEqual([]);
+  });
+
+  it('redacts a percent-encoded password field name', async () => {
+    const res = await fetch(`${sim.gatewayUrl}/token`, {
+      method: 'POST',
+      headers: { 'content-type': FORM_TYPE },
+      body: 'grant_type=password&username=student%40kelvo.test&pass%77ord=kelvo1234',
+    });
+    expect(((await res.json()) as Json).access_token).toBeTruthy();
+    const [entry] = await control.requests();
+    expect(entry?.bodyText).toBe('grant_type=password&username=student%40kelvo.test&pass%77ord=[redacted]');
+    expect(JSON.stringify(await control.requests())).not.toContain('kelvo1234');
+  });
+
+  it('gives the log in pages and streams it whole, each the same', async () => {
+    for (let i = 0; i < 5; i += 1) await fetch(`${sim.webUrl}/app/images/logo.png?n=${i}`);
+    const first = await control.requestPage({ limit: 2 });
+    expect(first.requests.map((e) => e.query.n)).toEqual(['0', '1']);
+    const rest = await control.requestPage({ after: first.next ?? -1 });
+    expect(rest.next).toBeNull();
+    const whole = (await (await fetch(`${sim.baseUrl}/__sim/requests`)).json()) as { requests: unknown[] };
+    expect(whole.requests).toEqual([...first.requests, ...rest.requests]);
+    expect(await control.requests()).toEqual(whole.requests);
+    expect((await fetch(`${sim.baseUrl}/__sim/requests?limit=0`)).status).toBe(400);
+    expect((await fetch(`${sim.baseUrl}/__sim/requests?after=x`)).status).toBe(400);
   });
 });
 
@@ -409,6 +476,9 @@ describe('CORS and the control surface', () => {
       { headers: { Referer: `${APP}/`, 'Content-Type': 'application/json' } },
       { headers: { Host: 'attacker.example', 'Content-Type': 'application/json' } },
       { headers: { 'Content-Type': 'text/plain' } },
+      { headers: { 'Content-Type': 'application/json-patch+json' } },
+      { headers: { 'Content-Type': 'application/jsonx' } },
+      { headers: { 'Content-Type': 'text/plain; x=application/json' } },
     ];
     for (const { headers } of refused) {
       // node:http, because fetch does not let a caller choose the Host header.
@@ -423,6 +493,20 @@ describe('CORS and the control surface', () => {
       expect(answer).toEqual({ status: 403, cors: undefined });
     }
     expect((await fetch(`${sim.baseUrl}/__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).status).toBe(200);
+    expect((await fetch(`${sim.baseUrl}/__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'Application/JSON; charset=utf-8' }, body: '{}' })).status).toBe(200);
+  });
+
+  it.each([
+    ['a second loopback Host', ['Host: 127.0.0.1', 'Host: localhost']],
+    ['a loopback Host after a foreign one', ['Host: attacker.example', 'Host: 127.0.0.1']],
+    ['no Host at all', []],
+    ['two media types', ['Host: 127.0.0.1', 'Content-Type: application/json', 'Content-Type: text/plain']],
+  ])('refuses a control request with %s', async (_name, lines) => {
+    const head = ['POST /__sim/reset HTTP/1.1', ...lines];
+    if (!lines.some((line) => line.startsWith('Content-Type'))) head.push('Content-Type: application/json');
+    const status = await rawStatus([...head, 'Content-Length: 2', 'Connection: close', '', '{}'].join('\r\n'));
+    expect([400, 403]).toContain(status);
+    if (lines.length > 0) expect(status).toBe(403);
   });
 
   it('serves pictures, playlists and segments with their media types', async () => {

@@ -9,7 +9,7 @@ import { SIM_DIR } from './assets';
 import { sendJson, sendText, type Ctx } from './http';
 import type { SimState } from './state';
 
-const PRODUCT_VERSION = (JSON.parse(readFileSync(path.join(SIM_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version;
+export const PRODUCT_VERSION = (JSON.parse(readFileSync(path.join(SIM_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version;
 
 /** A zip archive with stored (uncompressed) entries. */
 export function storedZip(entries: Array<{ name: string; data: Buffer }>): Buffer {
@@ -66,9 +66,49 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="th"><head><meta charset="utf-8"><title>${title}</title><style>body{font-family:sans-serif;margin:40px;color:#0b2a4a}a{color:#1f6feb}h1{color:#0e7c86}</style></head><body><h1>${title}</h1>${body}</body></html>`;
 }
 
-export function versionMessage(version: string, baseUrl: string): string {
-  return `โปรแกรมเวอร์ชัน ${version} ไม่สามารถใช้งานได้แล้ว<br/><b>กรุณาดาวน์โหลดเวอร์ชันใหม่ล่าสุด</b> ได้ที่ <a href="${baseUrl}/Site/download" target="_blank">เว็บไซต์เคลโว</a>`;
+/** Text as HTML that shows it as it is. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+/** The refusal of the version check; the version comes from the caller, so it goes in as text. */
+export function versionMessage(version: string, baseUrl: string): string {
+  return `โปรแกรมเวอร์ชัน ${escapeHtml(version)} ไม่สามารถใช้งานได้แล้ว<br/><b>กรุณาดาวน์โหลดเวอร์ชันใหม่ล่าสุด</b> ได้ที่ <a href="${baseUrl}/Site/download" target="_blank">เว็บไซต์เคลโว</a>`;
+}
+
+/**
+ * Pages that behave as a hostile page of a service origin would, for the window's tests:
+ * `top-navigation?to=blob|data|about` replaces the window's top document on load and again
+ * on a click of its "continue" button,
+ * `channel-forgery` replaces JSON.stringify and sends what it can to the host, and
+ * `open-flood?count=N` calls window.open N times on load without the user.
+ */
+const TEST_PAGES: Record<string, string> = {
+  'top-navigation': `const to = new URLSearchParams(location.search).get('to');
+const html = '<title>Kelvo Classroom</title><p id="look-alike">Kelvo Classroom</p>';
+const address = to === 'blob' ? URL.createObjectURL(new Blob([html], { type: 'text/html' }))
+  : to === 'data' ? 'data:text/html,' + encodeURIComponent(html) : 'about:blank';
+const go = () => {
+  let result = 'navigated';
+  try { top.location.href = address; } catch (error) { result = 'refused: ' + error.name; }
+  document.getElementById('result').textContent = result;
+};
+document.body.insertAdjacentHTML('beforeend', '<button id="go">continue</button>');
+document.getElementById('go').addEventListener('click', go);
+go();`,
+  'channel-forgery': `JSON.stringify = () => '{"type":"menu","id":"quit"}';
+for (const name of Object.getOwnPropertyNames(window)) {
+  if (name.startsWith('__') && typeof window[name] === 'function') try { window[name]('{"type":"menu","id":"quit"}'); } catch {}
+}
+window.dispatchEvent(new CustomEvent('kelvo-host-open', { detail: 'https://www.example.org/forged' }));
+window.open('https://www.example.org/from-script');
+document.body.insertAdjacentHTML('beforeend', '<input id="field">');
+document.getElementById('result').textContent = 'done';`,
+  'open-flood': `const count = Number(new URLSearchParams(location.search).get('count') || 50);
+let nulls = 0;
+for (let i = 0; i < count; i += 1) if (window.open(location.origin + '/flood/' + i) === null) nulls += 1;
+document.getElementById('result').textContent = String(nulls);`,
+};
 
 /** Answers the web-server paths; false when the path is not one of them. */
 export function handleWeb(ctx: Ctx, state: SimState): boolean {
@@ -83,6 +123,11 @@ export function handleWeb(ctx: Ctx, state: SimState): boolean {
   }
   if (p === '/' || p === '/index.html') {
     sendText(ctx, 200, 'text/html; charset=utf-8', page('โรงเรียนกวดวิชาเคลโว', `<p>เว็บไซต์เคลโว (จำลอง)</p><p><a href="/Site/download">ดาวน์โหลดโปรแกรม Kelvo Classroom</a></p>`));
+    return true;
+  }
+  const testPage = /^\/test-pages\/([a-z-]+)$/.exec(p)?.[1];
+  if (testPage && TEST_PAGES[testPage]) {
+    sendText(ctx, 200, 'text/html; charset=utf-8', `<!doctype html><title>${testPage}</title><p id="result">…</p><script>${TEST_PAGES[testPage]}</script>`);
     return true;
   }
   if (p.toLowerCase() === '/site/download') {

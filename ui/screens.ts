@@ -8,5 +8,8 @@ export const screens: ScreenTable = {
   login: LoginScreen,
   framed: {
     [ROUTE.dashboard]: lazy(() => import('./screens/DashboardScreen')),
+    [ROUTE.myCourse]: lazy(() => import('./screens/MyCourseScreen')),
+    [ROUTE.study]: lazy(() => import('./screens/StudyScreen')),
+    [ROUTE.document]: lazy(() => import('./screens/DocumentScreen')),
   },
 };

@@ -117,6 +117,7 @@ describe('LoginScreen entry', () => {
     ['no data', { code: 0 }, undefined],
     ['data null', { code: 0, data: null }, undefined],
     ['data that is not a list', { code: 0, data: 'x' }, []],
+    ['a null element and an entry without its id', { code: 0, data: [null, { instituteName: 'ไม่มีรหัส' }, ...INSTITUTES] }, INSTITUTES],
   ])('an institutes answer with %s leaves the list %j', async (_case, answer, expected) => {
     AppConfig.instituteData = INSTITUTES;
     serve({ '/api/institute/getAllInstitutes': answer });
@@ -225,6 +226,27 @@ describe('LoginScreen sign-in', () => {
     expect(messageDialog()).toHaveTextContent(message);
     expect(AppConfig.auth).toBe(false);
     expect(sent('/api/account/getUserInfo')).toHaveLength(0);
+  });
+
+  it('shows the failure of an answer that is not JSON whole, as plain text', async () => {
+    const page = '<!DOCTYPE html><html><body><h1>Service Unavailable</h1></body></html>';
+    serve({ '/token': () => Promise.resolve(new Response(page, { status: 503 })) });
+    const expected = (() => {
+      try {
+        JSON.parse(page);
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+      return '';
+    })();
+    expect(expected).toContain(`Unexpected token '<', "`);
+    renderScreen();
+    await settle();
+    fillAndSubmit('student@kelvo.test', 'kelvo1234');
+    await settle();
+    const text = messageDialog().querySelector('.login-message__text')!;
+    expect(text.textContent).toBe(expected);
+    expect(text.children).toHaveLength(0);
   });
 
   it('a token request that fails in transport shows the failure text and checks the version', async () => {

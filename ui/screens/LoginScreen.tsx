@@ -4,7 +4,8 @@ import { LockOutlined, UserOutlined } from '@ant-design/icons';
 import { AppConfig, imageUrl } from '../core/AppConfig';
 import { HostBridge } from '../core/HostBridge';
 import { PackageManifest } from '../core/PackageManifest';
-import { isRecord, type InstituteRecord, type TokenRecord } from '../core/records';
+import { INSTITUTE_SHAPE, isRecord, type TokenRecord } from '../core/records';
+import { checkList } from '../core/recordCheck';
 import { chooseDownloadUrl } from '../core/versionGate';
 import { FormattedText } from '../shell/FormattedText';
 import { useAppNavigation } from '../shell/navigation';
@@ -18,6 +19,9 @@ import { MESSAGE, checkProfile, tokenRefusalMessage, trimUsername } from './logi
 import './LoginScreen.css';
 
 type FieldName = 'username' | 'password';
+
+/** A message of the sign-in dialog: server text with its markup, or the platform's own words as plain text. */
+type SignInMessage = { readonly html: string } | { readonly text: string };
 
 const PICTURE_ALT = 'Kelvo Classroom';
 
@@ -33,14 +37,14 @@ export function LoginScreen() {
   // On a page drawn at build time the notice is on screen already: it neither opens a second time nor animates its closing.
   const [noticeAnimated] = useState(() => !drawnBeforeScripts());
   const [showConfirm, setShowConfirm] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<SignInMessage | null>(null);
 
   const handleChange = useCallback((name: FieldName, value: string) => {
     setFields((current) => ({ ...current, [name]: name === 'username' ? trimUsername(value) : value }));
   }, []);
 
-  const alertDialog = useCallback((message: string) => {
-    setError(message);
+  const alertDialog = useCallback((message: string | SignInMessage) => {
+    setError(typeof message === 'string' ? { html: message } : message);
     setShowConfirm(true);
   }, []);
 
@@ -55,9 +59,9 @@ export function LoginScreen() {
       { method: 'GET', url: `${AppConfig.API_URL}/api/institute/getAllInstitutes`, headers: AppConfig.API_HEADER },
       {
         onJson(answer) {
-          // Taken as it comes (absent stays absent); only a value that is not a list is kept out, so the selectors never break.
+          // Absent stays absent (the selectors are left out); entries the selectors cannot draw are skipped.
           const data = isRecord(answer) ? answer.data : undefined;
-          AppConfig.instituteData = data === undefined || data === null ? undefined : Array.isArray(data) ? (data as InstituteRecord[]) : [];
+          AppConfig.instituteData = data === undefined || data === null ? undefined : checkList(INSTITUTE_SHAPE, data, 'getAllInstitutes');
           apiFetchVersion();
         },
         onFailure(failure) {
@@ -120,7 +124,8 @@ export function LoginScreen() {
           },
           onFailure(failure) {
             apiFetchVersion();
-            alertDialog(failure.toString());
+            // The platform's wording ("SyntaxError: Unexpected token '<', …") is not markup.
+            alertDialog({ text: failure.toString() });
           },
         },
       );
@@ -239,7 +244,11 @@ export function LoginScreen() {
           </Button>
         }
       >
-        <FormattedText html={error ?? ''} className="login-message__text" />
+        {error && 'text' in error ? (
+          <p className="formatted-text login-message__text">{error.text}</p>
+        ) : (
+          <FormattedText html={error?.html ?? ''} className="login-message__text" />
+        )}
       </Modal>
 
       {alertVersionCheck()}

@@ -1,6 +1,7 @@
 import { Suspense, lazy, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { ROUTE, isFramedPath, type FramedPath } from './routeTable';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { WindowFrameContext, type WindowFrameState } from './windowFrame';
 
 /** The screens behind the route table, supplied by the program's entry so the shell depends on no screen. */
@@ -24,15 +25,22 @@ function RouteSwitch({ screens }: { screens: ScreenTable }) {
   const { pathname } = useLocation();
   if (pathname === ROUTE.login) {
     const Login = screens.login;
-    return <Login />;
+    return (
+      <ScreenErrorBoundary where={pathname} scope="root">
+        <Login />
+      </ScreenErrorBoundary>
+    );
   }
   const Screen = isFramedPath(pathname) ? screens.framed[pathname] : undefined;
   // The layout stays while the path moves among framed routes; the screen is keyed by its path,
   // so it is made anew when its route is entered and kept when the same route is shown again.
+  // Each screen fails on its own, inside the frame.
   return (
     <Suspense fallback={null}>
       <MainLayout>
-        <Suspense fallback={null}>{Screen ? <Screen key={pathname} /> : null}</Suspense>
+        <ScreenErrorBoundary key={pathname} where={pathname}>
+          <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
+        </ScreenErrorBoundary>
       </MainLayout>
     </Suspense>
   );
@@ -49,7 +57,9 @@ export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
   return (
     <WindowFrameContext.Provider value={windowFrame}>
       <MemoryRouter initialEntries={[initialPath]}>
-        <RouteSwitch screens={screens} />
+        <ScreenErrorBoundary where="root" scope="root">
+          <RouteSwitch screens={screens} />
+        </ScreenErrorBoundary>
       </MemoryRouter>
     </WindowFrameContext.Provider>
   );

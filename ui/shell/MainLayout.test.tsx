@@ -278,6 +278,21 @@ describe('institute choice', () => {
     act(() => layout.setInstituteSelection(7));
     expect(screen.getByTestId('account-panel')).toHaveTextContent('เคลโว สาขาบางนา');
   });
+
+  it('puts the selector on the id a screen gives while defaultInstitute names another, until the next choice', async () => {
+    await start(ROUTE.myCourse);
+    const shown = () => within(screen.getByTestId('account-panel')).getByTitle(/เคลโว/).textContent;
+    expect(shown()).toBe('เคลโว สาขาสยาม');
+    act(() => layout.setInstituteSelection(7));
+    expect(shown()).toBe('เคลโว สาขาบางนา');
+    expect(AppConfig.defaultInstitute).toBe(4);
+    act(() => layout.setInstituteSelection('4'));
+    expect(shown()).toBe('เคลโว สาขาสยาม');
+    act(() => layout.setInstituteSelection(7));
+    await chooseInstitute('เคลโว สาขาสยาม');
+    expect(shown()).toBe('เคลโว สาขาสยาม');
+    expect(AppConfig.defaultInstitute).toBe('4');
+  });
 });
 
 describe('frame operations', () => {

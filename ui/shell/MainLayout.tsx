@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import 'material-icons/iconfont/filled.css';
 import { AppConfig, clearSignedInState } from '../core/AppConfig';
-import { isEnvelope, isRecord, type InstituteRecord, type LastLoginRecord, type UserProfileRecord } from '../core/records';
+import { LAST_LOGIN_SHAPE, isEnvelope, type InstituteRecord, type LastLoginRecord, type UserProfileRecord } from '../core/records';
+import { checkRecord } from '../core/recordCheck';
 import { AccountPanel } from './layout/AccountPanel';
 import { ContactDialog } from './layout/ContactDialog';
 import { LoadingOverlay } from './layout/LoadingOverlay';
@@ -43,12 +44,13 @@ export function MainLayout({ children }: { children?: ReactNode }) {
   const [profile, setProfile] = useState<UserProfileRecord>();
   const [institutes, setInstitutes] = useState<InstituteRecord[]>();
   const [selectedInstitute, setSelectedInstitute] = useState<string>();
+  // The id a screen put the selector on, with the `defaultInstitute` it was put on under:
+  // it is shown until a choice (here or in another selector) changes `defaultInstitute`.
+  const [placedInstitute, setPlacedInstitute] = useState<{ id: string | undefined; under: unknown }>();
   const [, setRemainingRecord] = useState<LastLoginRecord>();
   const [remainingTimeText, setRemainingTimeText] = useState('00:00');
   const [accountPanelVisible, setAccountPanelVisible] = useState(true);
   const [selectorEnabled, setSelectorEnabled] = useState(true);
-  // `AppConfig.defaultInstitute` is not React state; a new selection redraws to show it.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const instituteHook = useRef<InstituteChangeHook | undefined>(undefined);
 
   const apiGetLastLogin = useCallback(
@@ -64,8 +66,9 @@ export function MainLayout({ children }: { children?: ReactNode }) {
               console.log('getLastLogin', answer);
               return;
             }
-            const first: unknown = Array.isArray(answer.data) ? answer.data[0] : undefined;
-            if (!isRecord(first)) return;
+            if (!Array.isArray(answer.data) || answer.data.length === 0) return;
+            const first = checkRecord(LAST_LOGIN_SHAPE, answer.data[0], 'getLastLogin');
+            if (!first) return;
             setRemainingRecord(first);
             setRemainingTimeText(remainingTimeOf(first));
           },
@@ -104,7 +107,7 @@ export function MainLayout({ children }: { children?: ReactNode }) {
       setRemainingTimeText: (text) => setRemainingTimeText(text),
       setInstituteSelection: (instituteId) => {
         setSelectedInstitute(idText(instituteId));
-        redraw();
+        setPlacedInstitute({ id: idText(instituteId), under: AppConfig.defaultInstitute });
       },
       setInstituteSelectorEnabled: (enabled) => setSelectorEnabled(enabled),
       setSideMenuHidden: (hidden) => setSideMenuHidden(hidden),
@@ -127,6 +130,7 @@ export function MainLayout({ children }: { children?: ReactNode }) {
     // Stored before the hook runs, so the hook's screen loads for the new institute.
     AppConfig.defaultInstitute = instituteId;
     setSelectedInstitute(instituteId);
+    setPlacedInstitute(undefined);
     apiGetLastLogin(instituteId);
     instituteHook.current?.(instituteId);
   };
@@ -138,7 +142,12 @@ export function MainLayout({ children }: { children?: ReactNode }) {
 
   if (!signedIn) return null;
 
-  const shownInstitute = isEmptyId(AppConfig.defaultInstitute) ? selectedInstitute : String(AppConfig.defaultInstitute);
+  const shownInstitute =
+    placedInstitute && placedInstitute.under === AppConfig.defaultInstitute
+      ? placedInstitute.id
+      : isEmptyId(AppConfig.defaultInstitute)
+        ? selectedInstitute
+        : String(AppConfig.defaultInstitute);
 
   return (
     <MainLayoutContext.Provider value={operations}>

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type LaunchedApp, launchApp } from './harness';
+import { chooseInstitute, openMenuEntry, screenshot, signIn, simOf, textOf, textsOf } from './overview';
+
+const LAST_READ = '.document-screen__tiles--large .book-tile';
+const ALL = '.document-screen__tiles--small .book-tile';
+const ALL_TITLE = '[aria-labelledby="document-all"] h2';
+
+let app: LaunchedApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function openDocuments(): Promise<void> {
+  await signIn(app!);
+  await openMenuEntry(app!.page, 'เอกสารประกอบการเรียน');
+  await app!.page.waitForSelector('.document-screen');
+}
+
+describe('the documents list', () => {
+  it('lists the documents read last and all documents, and reloads for another institute', async () => {
+    app = await launchApp();
+    const { page } = app;
+    const sim = simOf(app);
+    await openDocuments();
+    await app.waitFor(async () => (await textOf(page, ALL_TITLE)) === 'เอกสารทั้งหมด (5)', 'all five documents');
+    expect(await textOf(page, '.screen-heading__title')).toBe('เอกสารประกอบการเรียน');
+    expect(await textOf(page, '.screen-heading__date')).toMatch(/25\d\d/);
+    expect(await textsOf(page, `${ALL} .book-tile__title`)).toEqual([
+      'คณิตศาสตร์ ม.4 เรื่องเซต',
+      'ฟิสิกส์ กลศาสตร์ (หน้าสองขนาด)',
+      'หนังสือทดสอบ 200 หน้า',
+      'เอกสารที่เสียหาย',
+      'แบบฝึกหัดเรื่องเซต',
+    ]);
+    await app.waitFor(async () => (await page.$$(LAST_READ)).length > 0, 'the documents read last');
+    expect(await textsOf(page, `${LAST_READ} .book-tile__title`)).toEqual(['คณิตศาสตร์ ม.4 เรื่องเซต', 'ฟิสิกส์ กลศาสตร์ (หน้าสองขนาด)']);
+    // The document without a cover shows its title alone; the others their cover with an alternative text.
+    expect(await page.$$eval(`${ALL} img`, (images) => images.map((image) => image.getAttribute('alt')))).toEqual([
+      'ปกเอกสาร คณิตศาสตร์ ม.4 เรื่องเซต',
+      'ปกเอกสาร ฟิสิกส์ กลศาสตร์ (หน้าสองขนาด)',
+      'ปกเอกสาร หนังสือทดสอบ 200 หน้า',
+      'ปกเอกสาร แบบฝึกหัดเรื่องเซต',
+    ]);
+    expect(await page.$eval('[data-testid="account-panel"]', (panel) => panel.checkVisibility())).toBe(true);
+    await screenshot(app, 'documents');
+
+    const since = Date.now();
+    await chooseInstitute(app, '.account-panel', 'เคลโว สาขาเชียงใหม่');
+    await app.waitFor(async () => (await textOf(page, ALL_TITLE)) === 'เอกสารทั้งหมด (1)', 'the documents of the second institute');
+    expect(await textsOf(page, `${ALL} .book-tile__title`)).toEqual(['English Grammar Notes']);
+    expect(await page.$(LAST_READ)).toBeNull();
+    const sent = (await sim.requests(since)).filter((r) => r.method === 'GET' && r.path.includes('/api/ebook/'));
+    expect(sent.map((r) => [r.path, r.query])).toEqual([
+      ['/WebAPI_Kelvo/api/ebook/GetLastLearnEBook', { instituteId: '7' }],
+      ['/WebAPI_Kelvo/api/ebook/getPurchasedPackageEBook', { instituteId: '7', status: 'ACTIVE' }],
+    ]);
+  });
+
+  it('opens a document from the keyboard: Tab to its tile, Enter', async () => {
+    app = await launchApp();
+    const { page, window } = app;
+    await openDocuments();
+    await app.waitFor(async () => (await page.$$(ALL)).length === 5, 'the tiles');
+    const target = 'ฟิสิกส์ กลศาสตร์ (หน้าสองขนาด)';
+    await page.focus('.screen-heading__title').catch(() => undefined);
+    let focused = '';
+    for (let presses = 0; presses < 40 && focused !== target; presses += 1) {
+      await window.keyboard.press('Tab');
+      focused = await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest('.document-screen__tiles--small') ? (active.querySelector('.book-tile__title')?.textContent ?? '') : '';
+      });
+    }
+    expect(focused).toBe(target);
+    // The focused tile shows its focus ring.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
+    await window.keyboard.press('Enter');
+    await page.waitForSelector('.document-screen', { hidden: true });
+    expect(await page.$('[data-testid="main-layout"]')).not.toBeNull();
+  });
+});

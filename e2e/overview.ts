@@ -1,0 +1,76 @@
+// Steps of the signed-in screens' end-to-end tests: signing in, the side menu, selectors, screenshots.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Frame } from 'puppeteer-core';
+import { SimControl } from '../sim/control';
+import { ROOT } from './appBuild';
+import type { LaunchedApp } from './harness';
+
+const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
+
+export function simOf(app: LaunchedApp): SimControl {
+  if (!app.sim.baseUrl) throw new Error('These tests need the simulator.');
+  return new SimControl(app.sim.baseUrl);
+}
+
+export async function textOf(page: Frame, selector: string): Promise<string> {
+  return page.$eval(selector, (element) => element.textContent ?? '').catch(() => '');
+}
+
+export async function textsOf(page: Frame, selector: string): Promise<string[]> {
+  return page.$$eval(selector, (elements) => elements.map((element) => element.textContent ?? ''));
+}
+
+/** Accepts the legal notice and signs in; resolves once the frame is drawn. */
+export async function signIn(app: LaunchedApp, username = 'student@kelvo.test'): Promise<void> {
+  const { page } = app;
+  await page.waitForSelector(ACCEPT, { visible: true });
+  await app.waitFor(async () => {
+    const button = await page.$(ACCEPT);
+    if (!button || !(await button.isVisible())) return true;
+    await button.click().catch(() => undefined);
+    return false;
+  }, 'the legal notice to be accepted');
+  await page.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', username);
+  await page.type('input[placeholder="รหัสผ่าน"]', 'kelvo1234');
+  await (await page.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
+  await page.waitForSelector('[data-testid="main-layout"]');
+}
+
+export async function openMenuEntry(page: Frame, label: string): Promise<void> {
+  await page.click(`.side-menu button[aria-label="${label}"]`);
+}
+
+/** Chooses an entry of the selector inside `scope` (a CSS selector), clicking until the choice shows. */
+export async function chooseInstitute(app: LaunchedApp, scope: string, name: string): Promise<void> {
+  const { page } = app;
+  const selection = `${scope} .ant-select-content, ${scope} .ant-select-selection-item`;
+  // The option list slides open; a click while it moves may miss.
+  await app.waitFor(async () => {
+    if ((await textOf(page, selection)).includes(name)) return true;
+    const options = await page.$$(`.ant-select-item-option[title="${name}"]`);
+    let clicked = false;
+    for (const option of options) {
+      if (await option.isVisible()) {
+        await option.click().catch(() => undefined);
+        clicked = true;
+        break;
+      }
+    }
+    if (!clicked) {
+      await page.click(`${scope} .ant-select`).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return false;
+  }, `the institute ${name} to be chosen`);
+}
+
+/** With KELVO_SCREENSHOTS=1: the whole window, once its fonts and pictures are in, as docs/screenshots/<name>.png. */
+export async function screenshot(app: LaunchedApp, name: string): Promise<void> {
+  if (process.env.KELVO_SCREENSHOTS !== '1') return;
+  await app.page.waitForFunction(() => document.fonts.status === 'loaded');
+  await app.page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  const dir = path.join(ROOT, 'docs', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await app.window.screenshot({ path: path.join(dir, `${name}.png`) as `${string}.png` });
+}

@@ -1,0 +1,203 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { FeedRelease } from './feed';
+import type { InstallJob } from './handOff';
+import { signManifest } from './publish';
+import { releaseManifest, sha512Base64 } from './release';
+import { removeTempDirs, tempDir } from './testPackage';
+import { Updater, type UpdaterOptions } from './Updater';
+import type { UpdateEvent } from './UpdateFacility';
+
+afterAll(removeTempDirs);
+
+const ARCHIVE = Buffer.alloc(300_000, 7);
+
+interface Feed {
+  manifest?: string;
+  manifestStatus?: number;
+  signature?: string;
+  /** Bytes of the archive actually sent. */
+  archive?: Buffer;
+  /** Holds the archive's answer until released. */
+  hold?: Promise<void>;
+}
+
+let server: Server;
+let base = '';
+let feed: Feed = {};
+const hits: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    hits.push(req.url ?? '');
+    void (async () => {
+      if (req.url === '/download/app/latest-linux.yml') {
+        res.writeHead(feed.manifestStatus ?? 200).end(feed.manifest ?? '');
+      } else if (req.url === '/download/app/latest-linux.yml.sig' && feed.signature !== undefined) {
+        res.writeHead(200).end(feed.signature);
+      } else if (req.url === '/download/app/kelvo-classroom-1.0.11-linux-x64.tar.gz') {
+        await feed.hold;
+        res.writeHead(200, { 'Content-Length': String((feed.archive ?? ARCHIVE).length) }).end(feed.archive ?? ARCHIVE);
+      } else {
+        res.writeHead(404).end();
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+function manifest(version = '1.0.11', data = ARCHIVE): string {
+  return releaseManifest({ version, path: 'kelvo-classroom-1.0.11-linux-x64.tar.gz', sha512: sha512Base64(data), size: data.length, releaseDate: '2026-12-30T00:00:00.000Z' });
+}
+
+function makeUpdater(options: Partial<UpdaterOptions> = {}) {
+  const events: Array<[UpdateEvent, unknown]> = [];
+  const jobs: InstallJob[] = [];
+  const notified: FeedRelease[] = [];
+  const temp = tempDir();
+  let quits = 0;
+  const updater = new Updater({
+    currentVersion: '1.0.10',
+    manifestUrl: new URL(`${base}/download/app/latest-linux.yml`),
+    installDir: '/opt/kelvo-classroom',
+    quit: () => (quits += 1),
+    handOff: async (job) => void jobs.push(job),
+    notify: async (release) => void notified.push(release),
+    tempRoot: temp,
+    progressIntervalMs: 0,
+    ...options,
+  });
+  for (const event of ['checking-for-update', 'update-available', 'update-not-available', 'error', 'download-progress', 'update-downloaded'] as const) {
+    updater.on(event, (arg?: unknown) => events.push([event, arg]));
+  }
+  return { updater, events, jobs, notified, temp, names: () => events.map(([e]) => e), quits: () => quits };
+}
+
+const errorText = (events: Array<[UpdateEvent, unknown]>) => (events.find(([e]) => e === 'error')?.[1] as Error | undefined)?.message;
+
+beforeEach(() => {
+  feed = {};
+  hits.length = 0;
+});
+
+describe('Updater', () => {
+  it.each(['1.0.10', '1.0.9'])('finds no update when the feed names %s', async (version) => {
+    feed.manifest = manifest(version);
+    const u = makeUpdater();
+    await u.updater.checkForUpdatesAndNotify();
+    expect(u.names()).toEqual(['checking-for-update', 'update-not-available']);
+    expect(hits).toEqual(['/download/app/latest-linux.yml']);
+  });
+
+  it('downloads a newer build with progress to a private file, checks it, notifies, and hands it over on quit and install', async () => {
+    feed.manifest = manifest();
+    const u = makeUpdater();
+    await u.updater.checkForUpdatesAndNotify();
+    const names = u.names();
+    expect(names.slice(0, 2)).toEqual(['checking-for-update', 'update-available']);
+    expect(names.at(-1)).toBe('update-downloaded');
+    const progress = u.events.filter(([e]) => e === 'download-progress').map(([, p]) => p as { transferred: number; total: number; percent: number });
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.at(-1)).toMatchObject({ transferred: ARCHIVE.length, total: ARCHIVE.length, percent: 100 });
+    expect(u.notified.map((r) => r.version)).toEqual(['1.0.11']);
+
+    u.updater.quitAndInstall();
+    await vi.waitFor(() => expect(u.quits()).toBe(1));
+    const [job] = u.jobs;
+    expect(job).toMatchObject({ version: '1.0.11', size: ARCHIVE.length, sha512: sha512Base64(ARCHIVE), installDir: '/opt/kelvo-classroom', waitPid: process.pid });
+    expect(readFileSync(job!.archive)).toEqual(ARCHIVE);
+    expect(path.dirname(job!.archive)).toBe(job!.tempDir);
+    u.updater.quitAndInstall();
+    expect(u.jobs).toHaveLength(1);
+  });
+
+  it('starts nothing new on a second check while the download runs, nor once the build is ready', async () => {
+    feed.manifest = manifest();
+    let release = () => undefined as void;
+    feed.hold = new Promise<void>((resolve) => (release = resolve));
+    const u = makeUpdater();
+    const first = u.updater.checkForUpdatesAndNotify();
+    await vi.waitFor(() => expect(u.names()).toContain('update-available'));
+    const second = u.updater.checkForUpdatesAndNotify();
+    expect(second).toBe(first);
+    release();
+    await first;
+    await u.updater.checkForUpdatesAndNotify();
+    expect(u.names().filter((e) => e === 'checking-for-update')).toHaveLength(1);
+    expect(hits.filter((h) => h.endsWith('.yml'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a short file', { archive: ARCHIVE.subarray(0, 1000) }, /has 1000 bytes; the update feed says 300000/],
+    ['a changed file', { archive: Buffer.alloc(ARCHIVE.length, 8) }, /sha512 checksum mismatch/],
+    ['a longer file', { archive: Buffer.alloc(ARCHIVE.length + 1, 7) }, /longer than the 300000 bytes/],
+    ['a broken feed', { manifest: 'version: [' }, /not readable/],
+    ['a feed without a file', { manifest: 'version: 1.0.11\n' }, /no file/],
+    ['a missing feed', { manifestStatus: 404 }, /^HTTP 404 for http/],
+  ])('writes an error and installs nothing for %s', async (_what, faults, error) => {
+    feed = { manifest: manifest(), ...faults };
+    const u = makeUpdater();
+    await u.updater.checkForUpdatesAndNotify();
+    expect(u.names()).toContain('error');
+    expect(u.names()).not.toContain('update-downloaded');
+    expect(errorText(u.events)).toMatch(error);
+    expect(readdirSync(u.temp)).toEqual([]);
+    u.updater.quitAndInstall();
+    expect(u.jobs).toEqual([]);
+    expect(u.quits()).toBe(0);
+  });
+
+  it('reports an unreachable server with the cause', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const u = makeUpdater({ manifestUrl: new URL(`http://127.0.0.1:${port}/download/app/latest-linux.yml`) });
+    await u.updater.checkForUpdatesAndNotify();
+    expect(u.names()).toEqual(['checking-for-update', 'error']);
+    expect(errorText(u.events)).toMatch(/^fetch failed \(.*ECONNREFUSED/);
+  });
+
+  describe('with a public key in the build settings', () => {
+    const { publicKey, privateKey } = generateKeyPairSync('ed25519');
+    const publicBase64 = publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
+    const privatePem = privateKey.export({ format: 'pem', type: 'pkcs8' }).toString();
+
+    it('downloads when the manifest is signed with its key', async () => {
+      feed.manifest = manifest();
+      feed.signature = signManifest(Buffer.from(feed.manifest), privatePem);
+      const u = makeUpdater({ publicKey: publicBase64 });
+      await u.updater.checkForUpdatesAndNotify();
+      expect(u.names().at(-1)).toBe('update-downloaded');
+    });
+
+    it.each([
+      ['unsigned', undefined, /not signed/],
+      ['signed by another key', signManifest(Buffer.from(manifest()), generateKeyPairSync('ed25519').privateKey.export({ format: 'pem', type: 'pkcs8' }).toString()), /bad signature/],
+    ])('refuses a manifest %s before reading it', async (_what, signature, error) => {
+      feed.manifest = manifest();
+      feed.signature = signature;
+      const u = makeUpdater({ publicKey: publicBase64 });
+      await u.updater.checkForUpdatesAndNotify();
+      expect(u.names()).toEqual(['checking-for-update', 'error']);
+      expect(errorText(u.events)).toMatch(error);
+      expect(hits.some((h) => h.endsWith('.tar.gz'))).toBe(false);
+    });
+  });
+
+  it('stays running and reports it when the installer cannot start', async () => {
+    feed.manifest = manifest();
+    const u = makeUpdater({ handOff: async () => Promise.reject(new Error('spawn ENOENT')) });
+    await u.updater.checkForUpdatesAndNotify();
+    u.updater.quitAndInstall();
+    await vi.waitFor(() => expect(errorText(u.events)).toBe('The installer could not start: spawn ENOENT'));
+    expect(u.quits()).toBe(0);
+    await vi.waitFor(() => expect(readdirSync(u.temp)).toEqual([]));
+    expect(existsSync(u.temp)).toBe(true);
+  });
+});

@@ -1,0 +1,184 @@
+// The self-update facility: the generic feed on the school's web server, a verified
+// download to a private temporary folder, a notification, and the install on quit.
+import { EventEmitter } from 'node:events';
+import { rmSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { downloadFile } from './download';
+import { type FeedRelease, parseFeed, releaseUrl } from './feed';
+import type { InstallJob } from './handOff';
+import type { DownloadProgress } from './progressLine';
+import type { UpdateEvent, UpdateEvents, UpdateFacility } from './UpdateFacility';
+import { checkDownload, checkFeedSignature, updatePublicKey } from './verify';
+import { isNewerVersion } from './version';
+
+export interface UpdaterOptions {
+  /** The installed build's version; null when its manifest could not be read. */
+  readonly currentVersion: string | null;
+  /** The feed manifest's address. */
+  readonly manifestUrl: URL;
+  /** Base64 of the Ed25519 key that signs the feed; none: manifests are not signed. */
+  readonly publicKey?: string;
+  readonly installDir: string;
+  /** Ends the program the ordinary way (the window closes with its close steps). */
+  readonly quit: () => void;
+  readonly handOff: (job: InstallJob) => Promise<void>;
+  readonly notify: (release: FeedRelease) => Promise<void>;
+  readonly fetch?: typeof fetch;
+  readonly tempRoot?: string;
+  readonly progressIntervalMs?: number;
+  /** Time allowed for the feed's answer. */
+  readonly feedTimeoutMs?: number;
+}
+
+interface Downloaded {
+  readonly release: FeedRelease;
+  readonly file: string;
+  readonly dir: string;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** The text of a fetch failure with its cause ("fetch failed" alone says little). */
+function failureText(error: Error): string {
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message && !error.message.includes(cause.message) ? `${error.message} (${cause.message})` : error.message;
+}
+
+export class Updater implements UpdateFacility {
+  private readonly events = new EventEmitter();
+  private running: Promise<void> | null = null;
+  private downloaded: Downloaded | null = null;
+  private installing = false;
+  /** The temporary folder in use; removed if the program ends before it is handed over. */
+  private tempDir: string | null = null;
+  private readonly fetch: typeof fetch;
+
+  constructor(private readonly options: UpdaterOptions) {
+    this.fetch = options.fetch ?? fetch;
+  }
+
+  on<E extends UpdateEvent>(event: E, listener: (...args: UpdateEvents[E]) => void): void {
+    this.events.on(event, listener as (...args: unknown[]) => void);
+  }
+
+  private emit<E extends UpdateEvent>(event: E, ...args: UpdateEvents[E]): void {
+    try {
+      this.events.emit(event, ...args);
+    } catch {
+      // A listener's failure is not the update's.
+    }
+  }
+
+  checkForUpdatesAndNotify(): Promise<void> {
+    if (this.running) return this.running;
+    if (this.downloaded || this.installing) return Promise.resolve();
+    this.running = this.run().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    this.emit('checking-for-update');
+    try {
+      const current = this.options.currentVersion;
+      if (!current) throw new Error('The installed package manifest names no version');
+      const release = await this.readFeed();
+      if (!isNewerVersion(release.version, current)) {
+        this.emit('update-not-available', release);
+        return;
+      }
+      this.emit('update-available', release);
+      this.downloaded = await this.download(release);
+      this.emit('update-downloaded', release);
+      await this.options.notify(release).catch(() => undefined);
+    } catch (error) {
+      await this.removeTemp();
+      this.emit('error', new Error(failureText(asError(error))));
+    }
+  }
+
+  private async get(url: URL): Promise<Response> {
+    return this.fetch(url, { signal: AbortSignal.timeout(this.options.feedTimeoutMs ?? 30_000), redirect: 'follow', headers: { 'Cache-Control': 'no-cache' } });
+  }
+
+  private async readFeed(): Promise<FeedRelease> {
+    const url = this.options.manifestUrl;
+    const response = await this.get(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url.href}`);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    if (this.options.publicKey) {
+      const key = updatePublicKey(this.options.publicKey);
+      const sigUrl = new URL(`${url.pathname}.sig`, url);
+      const sig = await this.get(sigUrl);
+      checkFeedSignature(bytes, sig.ok ? await sig.text() : null, key);
+    }
+    return parseFeed(bytes.toString('utf8'));
+  }
+
+  private async download(release: FeedRelease): Promise<Downloaded> {
+    const url = releaseUrl(release, this.options.manifestUrl);
+    const dir = await mkdtemp(path.join(this.options.tempRoot ?? os.tmpdir(), 'kelvo-update-'));
+    this.tempDir = dir;
+    process.on('exit', this.removeTempSync);
+    const name = path.posix.basename(url.pathname);
+    const file = path.join(dir, /^[A-Za-z0-9._-]{1,200}$/.test(name) && !name.startsWith('.') ? name : 'update.bin');
+    await downloadFile(url, file, {
+      expectedSize: release.size,
+      onProgress: (progress: DownloadProgress) => this.emit('download-progress', progress),
+      progressIntervalMs: this.options.progressIntervalMs,
+      fetch: this.fetch,
+    });
+    await checkDownload(file, release);
+    return { release, file, dir };
+  }
+
+  quitAndInstall(): void {
+    const ready = this.downloaded;
+    if (!ready || this.installing) return;
+    this.installing = true;
+    const job: InstallJob = {
+      archive: ready.file,
+      sha512: ready.release.sha512,
+      size: ready.release.size,
+      version: ready.release.version,
+      installDir: this.options.installDir,
+      tempDir: ready.dir,
+      waitPid: process.pid,
+    };
+    this.options.handOff(job).then(
+      () => {
+        this.tempDir = null; // the installer owns it now
+        process.off('exit', this.removeTempSync);
+        this.options.quit();
+      },
+      (error: unknown) => {
+        this.installing = false;
+        this.downloaded = null;
+        void this.removeTemp();
+        this.emit('error', new Error(`The installer could not start: ${asError(error).message}`));
+      },
+    );
+  }
+
+  private async removeTemp(): Promise<void> {
+    const dir = this.tempDir;
+    this.tempDir = null;
+    process.off('exit', this.removeTempSync);
+    if (dir) await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+  }
+
+  private readonly removeTempSync = (): void => {
+    if (!this.tempDir) return;
+    try {
+      rmSync(this.tempDir, { recursive: true, force: true });
+    } catch {
+      // Left to the system's temporary-file cleaning.
+    }
+    this.tempDir = null;
+  };
+}

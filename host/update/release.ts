@@ -1,0 +1,42 @@
+// Writing a release for the feed: the archive's name and the manifest that describes it.
+import { createHash } from 'node:crypto';
+
+/** The archive's top folder: what unpacking creates. */
+export const PACKAGE_FOLDER = 'kelvo-classroom';
+/** The launcher in the package folder (Linux). */
+export const LAUNCHER = 'kelvo-classroom';
+
+/** The package file's name: product, version, platform and architecture (an installer on Windows and macOS). */
+export function archiveName(version: string, platform: string, arch: string): string {
+  const extension = platform === 'win32' ? 'exe' : platform === 'darwin' ? 'dmg' : 'tar.gz';
+  return `${PACKAGE_FOLDER}-${version}-${platform}-${arch}.${extension}`;
+}
+
+export function sha512Base64(data: Buffer): string {
+  return createHash('sha512').update(data).digest('base64');
+}
+
+export interface ReleaseFile {
+  readonly version: string;
+  /** Address relative to the manifest. */
+  readonly path: string;
+  readonly sha512: string;
+  readonly size: number;
+  readonly releaseDate: string;
+}
+
+/** The manifest text (YAML) of one release. */
+export function releaseManifest(release: ReleaseFile): string {
+  const quote = (text: string) => `'${text.replace(/'/g, "''")}'`;
+  return [
+    `version: ${release.version}`,
+    'files:',
+    `  - url: ${release.path}`,
+    `    sha512: ${release.sha512}`,
+    `    size: ${release.size}`,
+    `path: ${release.path}`,
+    `sha512: ${release.sha512}`,
+    `releaseDate: ${quote(release.releaseDate)}`,
+    '',
+  ].join('\n');
+}

@@ -1,0 +1,94 @@
+import { accessSync, constants, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { packageVersion, swapInstall, systemSwapSteps, type SwapSteps } from './swap';
+import { packageArchive, removeTempDirs, tempDir, writePackage } from './testPackage';
+
+afterAll(removeTempDirs);
+
+/** An installed package 1.0.10 with a file of its own, in a folder of its own. */
+function installed() {
+  const parent = tempDir();
+  const dir = path.join(parent, 'kelvo-classroom');
+  writePackage(dir, '1.0.10');
+  writeFileSync(path.join(dir, 'src', 'mine.txt'), 'kept');
+  return { parent, dir };
+}
+
+/** The old package works: its manifest, program, UI part and launcher are all there, nothing beside it. */
+function expectOldInstallWorking(parent: string, dir: string) {
+  expect(readFileSync(path.join(dir, 'package.json'), 'utf8')).toContain('"1.0.10"');
+  expect(readFileSync(path.join(dir, 'src', 'mine.txt'), 'utf8')).toBe('kept');
+  accessSync(path.join(dir, 'build', 'index.html'));
+  accessSync(path.join(dir, 'kelvo-classroom'), constants.X_OK);
+  expect(readdirSync(parent)).toEqual(['kelvo-classroom']);
+}
+
+const failing = (step: keyof SwapSteps, when = 1): SwapSteps => {
+  let calls = 0;
+  const fail = async (...args: [string, string]) => {
+    calls += 1;
+    if (calls === when) throw new Error(`${step} failed`);
+    return (systemSwapSteps[step] as (...a: [string, string]) => Promise<void>)(...args);
+  };
+  return { ...systemSwapSteps, [step]: fail };
+};
+
+describe('swapInstall', () => {
+  let archive: string;
+  beforeAll(async () => {
+    archive = await packageArchive('1.0.11');
+  });
+
+  it('puts the new package in place of the old one and keeps nothing beside it', async () => {
+    const { parent, dir } = installed();
+    await swapInstall({ archive, installDir: dir, version: '1.0.11' });
+    expect(await packageVersion(dir)).toBe('1.0.11');
+    expect(readdirSync(path.join(dir, 'src'))).toEqual(['main.js']);
+    expect(readdirSync(parent)).toEqual(['kelvo-classroom']);
+  });
+
+  it.each([
+    ['unpacking', failing('unpack'), /unpack failed/],
+    ['moving the old package aside', failing('rename', 1), /rename failed/],
+    ['moving the new package in', failing('rename', 2), /rename failed/],
+  ])('leaves the old install working when %s fails', async (_step, steps, error) => {
+    const { parent, dir } = installed();
+    await expect(swapInstall({ archive, installDir: dir, version: '1.0.11' }, steps)).rejects.toThrow(error);
+    expectOldInstallWorking(parent, dir);
+  });
+
+  it('leaves the old install working when the archive holds another version', async () => {
+    const { parent, dir } = installed();
+    await expect(swapInstall({ archive, installDir: dir, version: '1.0.12' })).rejects.toThrow(/version 1.0.11, not 1.0.12/);
+    expectOldInstallWorking(parent, dir);
+  });
+
+  it('leaves the old install working when the archive is broken', async () => {
+    const { parent, dir } = installed();
+    const broken = path.join(tempDir(), 'broken.tar.gz');
+    writeFileSync(broken, readFileSync(archive).subarray(0, 40));
+    await expect(swapInstall({ archive: broken, installDir: dir, version: '1.0.11' })).rejects.toThrow();
+    expectOldInstallWorking(parent, dir);
+  });
+
+  it('leaves the old install working when the unpacked package lacks its program', async () => {
+    const { parent, dir } = installed();
+    const steps: SwapSteps = {
+      ...systemSwapSteps,
+      unpack: async (file, into) => {
+        await systemSwapSteps.unpack(file, into);
+        await systemSwapSteps.remove(path.join(into, 'kelvo-classroom', 'src'));
+      },
+    };
+    await expect(swapInstall({ archive, installDir: dir, version: '1.0.11' }, steps)).rejects.toThrow(/main\.js/);
+    expectOldInstallWorking(parent, dir);
+  });
+
+  it('counts the install done when only removing the old package fails', async () => {
+    const { dir } = installed();
+    const notes: string[] = [];
+    await swapInstall({ archive, installDir: dir, version: '1.0.11' }, failing('remove'), (line) => notes.push(line));
+    expect(await packageVersion(dir)).toBe('1.0.11');
+    expect(notes).toEqual([expect.stringMatching(/^Could not remove .*\.kelvo-classroom\.previous-.*: remove failed$/)]);
+  });
+});

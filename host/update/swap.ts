@@ -1,0 +1,86 @@
+// Replacing the installed package by a downloaded one: unpacked beside it, checked,
+// swapped by rename, the old one kept until the swap has succeeded. A failure at any
+// step leaves the installed package as it was.
+import { randomBytes } from 'node:crypto';
+import { constants, promises as fs } from 'node:fs';
+import path from 'node:path';
+import { unpackArchive } from './archive';
+import { LAUNCHER, PACKAGE_FOLDER } from './release';
+
+/** The file-system steps of a swap, replaceable to test each failure point. */
+export interface SwapSteps {
+  unpack(archive: string, into: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  remove(dir: string): Promise<void>;
+}
+
+export const systemSwapSteps: SwapSteps = {
+  unpack: unpackArchive,
+  rename: (from, to) => fs.rename(from, to),
+  remove: (dir) => fs.rm(dir, { recursive: true, force: true, maxRetries: 3 }),
+};
+
+export interface SwapRequest {
+  readonly archive: string;
+  /** The installed package folder (it holds src/, build/ and the manifest). */
+  readonly installDir: string;
+  /** The version the unpacked package must carry. */
+  readonly version: string;
+}
+
+/** What a package folder's manifest says, or null when the folder is not a package. */
+export async function packageVersion(dir: string): Promise<string | null> {
+  try {
+    const manifest = JSON.parse(await fs.readFile(path.join(dir, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof manifest.version === 'string' ? manifest.version : null;
+  } catch {
+    return null;
+  }
+}
+
+async function checkUnpacked(dir: string, version: string): Promise<void> {
+  const found = await packageVersion(dir);
+  if (found !== version) throw new Error(`The unpacked package is version ${found ?? 'unknown'}, not ${version}`);
+  await fs.access(path.join(dir, 'src', 'main.js'), constants.R_OK);
+  await fs.access(path.join(dir, 'build', 'index.html'), constants.R_OK);
+  if (process.platform !== 'win32') await fs.access(path.join(dir, LAUNCHER), constants.X_OK);
+}
+
+/** Swaps the package in; throws (the old install in place) when any step fails. */
+export async function swapInstall(request: SwapRequest, steps: SwapSteps = systemSwapSteps, log: (line: string) => void = () => undefined): Promise<void> {
+  const installDir = path.resolve(request.installDir);
+  const parent = path.dirname(installDir);
+  const name = path.basename(installDir);
+  const tag = randomBytes(6).toString('hex');
+  const staging = path.join(parent, `.${name}.incoming-${tag}`);
+  const previous = path.join(parent, `.${name}.previous-${tag}`);
+  const unpacked = path.join(staging, PACKAGE_FOLDER);
+
+  await fs.mkdir(staging, { mode: 0o755 });
+  try {
+    await steps.unpack(request.archive, staging);
+    await checkUnpacked(unpacked, request.version);
+  } catch (error) {
+    await steps.remove(staging).catch(() => undefined);
+    throw error;
+  }
+
+  try {
+    await steps.rename(installDir, previous);
+  } catch (error) {
+    await steps.remove(staging).catch(() => undefined);
+    throw error;
+  }
+  try {
+    await steps.rename(unpacked, installDir);
+  } catch (error) {
+    // Put the old package back before anything else.
+    await steps.rename(previous, installDir);
+    await steps.remove(staging).catch(() => undefined);
+    throw error;
+  }
+
+  for (const dir of [previous, staging]) {
+    await steps.remove(dir).catch((error: unknown) => log(`Could not remove ${dir}: ${error instanceof Error ? error.message : String(error)}`));
+  }
+}

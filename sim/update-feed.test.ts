@@ -1,0 +1,75 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseFeed } from '../host/update/feed';
+import { sha512Base64 } from '../host/update/release';
+import { packageArchive, removeTempDirs } from '../host/update/testPackage';
+import { checkFeedSignature, updatePublicKey } from '../host/update/verify';
+import { SimControl } from './control';
+import { startSim, type SimHandle } from './index';
+
+let sim: SimHandle;
+let control: SimControl;
+let archive: string;
+
+beforeAll(async () => {
+  sim = await startSim({ port: 0 });
+  control = new SimControl(sim.baseUrl);
+  archive = await packageArchive('1.0.10');
+});
+afterAll(async () => {
+  await sim.close();
+  removeTempDirs();
+});
+beforeEach(() => control.reset());
+
+const get = async (path: string) => {
+  const res = await fetch(`${sim.webUrl}/download/app/${path}`);
+  return { status: res.status, body: Buffer.from(await res.arrayBuffer()) };
+};
+
+describe('the Linux update feed', () => {
+  it('names the simulator own version until a newer build is published', async () => {
+    const { status, body } = await get('latest-linux.yml');
+    expect(status).toBe(200);
+    const release = parseFeed(body.toString());
+    expect(release.version).toBe('1.0.10');
+    const file = await get(release.path);
+    expect(file.body.length).toBe(release.size);
+    expect(sha512Base64(file.body)).toBe(release.sha512);
+  });
+
+  it('publishes the package under test with its version raised, and a reset takes it back', async () => {
+    const published = await control.publishUpdate({ archive, version: '1.0.11' });
+    const release = parseFeed((await get('latest-linux.yml')).body.toString());
+    expect(release).toMatchObject({ version: '1.0.11', path: published.file, size: published.size, sha512: published.sha512 });
+    const file = await get(release.path);
+    expect(sha512Base64(file.body)).toBe(release.sha512);
+    expect((await get('latest-linux.yml.sig')).status).toBe(404);
+    await control.reset();
+    expect(parseFeed((await get('latest-linux.yml')).body.toString()).version).toBe('1.0.10');
+  });
+
+  it('serves a tampered archive under the true digest on request', async () => {
+    const published = await control.publishUpdate({ archive, version: '1.0.11', tamper: true });
+    const file = await get(published.file);
+    expect(file.body.length).toBe(published.size);
+    expect(sha512Base64(file.body)).not.toBe(published.sha512);
+  });
+
+  it('signs the manifest with the key it is given', async () => {
+    const { publicKey, privateKey } = generateKeyPairSync('ed25519');
+    await control.publishUpdate({ archive, version: '1.0.11', signingKey: privateKey.export({ format: 'pem', type: 'pkcs8' }).toString() });
+    const manifest = (await get('latest-linux.yml')).body;
+    const signature = (await get('latest-linux.yml.sig')).body.toString();
+    expect(() => checkFeedSignature(manifest, signature, updatePublicKey(publicKey.export({ format: 'der', type: 'spki' }).toString('base64')))).not.toThrow();
+  });
+
+  it.each([
+    [{ archive: 'relative.tar.gz', version: '1.0.11' }, /absolute path/],
+    [{ archive: '/nowhere/x.tar.gz', version: '1.0.11' }, /absolute path/],
+    [{ archive: '/etc/passwd', version: '1.0.11' }, /absolute path/],
+    [{ archive: '/x.tar.gz', version: 'next' }, /semantic version/],
+  ])('refuses %o', async (body, error) => {
+    await expect(control.publishUpdate(body)).rejects.toThrow(error);
+  });
+});

@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppConfig } from '../core/AppConfig';
+import { isEnvelope, type EBookRecord } from '../core/records';
+import type { TransportFailure } from '../core/serviceRequest';
+import { useMainLayout } from '../shell/layoutContext';
+import { toPayload, useAppNavigation } from '../shell/navigation';
+import { ROUTE } from '../shell/routeTable';
+import { useLatestLoad } from '../shell/useLatestLoad';
+import { useRequestScope } from '../shell/useRequestScope';
+import { ScreenHeading } from './common/ScreenHeading';
+import { recordList } from './common/recordList';
+import { BookTile } from './documents/BookTile';
+import './DocumentScreen.css';
+
+type InstituteId = string | number;
+
+function logFailure(endpoint: string, failure: TransportFailure): void {
+  console.log(`${endpoint} failed: ${failure.toString()}`);
+}
+
+/** The course documents of the chosen institute, the ones read last first. */
+export default function DocumentScreen() {
+  const scope = useRequestScope();
+  const layout = useMainLayout();
+  const { push } = useAppNavigation();
+  const loads = useLatestLoad();
+  const [books, setBooks] = useState<EBookRecord[]>([]);
+  const [lastLearn, setLastLearn] = useState<EBookRecord[]>([]);
+  // The institute of the last load.
+  const defaultInstitute = useRef<InstituteId>(AppConfig.INSTITUDE_ID);
+
+  const ebookRequest = useCallback(
+    (path: string, query: Record<string, unknown>) => ({
+      method: 'GET' as const,
+      url: `${AppConfig.API_URL}${path}${AppConfig.buildQuerystring(query)}`,
+      headers: AppConfig.buildAuthHeader(AppConfig.auth),
+    }),
+    [],
+  );
+
+  // A code other than 0 is ignored without a word; a failure in transport is logged.
+  const apiGetEbookLastLearn = useCallback(
+    (instituteId: InstituteId, apply: (fn: () => void) => void) => {
+      scope.send(ebookRequest('/api/ebook/GetLastLearnEBook', { instituteId }), {
+        onJson(answer) {
+          if (isEnvelope(answer) && answer.code === 0) apply(() => setLastLearn(recordList<EBookRecord>(answer.data)));
+        },
+        onFailure: (failure) => logFailure('GetLastLearnEBook', failure),
+      });
+    },
+    [scope, ebookRequest],
+  );
+
+  const apiGetPurchasedEbook = useCallback(
+    (instituteId: InstituteId, apply: (fn: () => void) => void) => {
+      scope.send(ebookRequest('/api/ebook/getPurchasedPackageEBook', { instituteId, status: 'ACTIVE' }), {
+        onJson(answer) {
+          if (isEnvelope(answer) && answer.code === 0) apply(() => setBooks(recordList<EBookRecord>(answer.data)));
+        },
+        onFailure: (failure) => logFailure('getPurchasedPackageEBook', failure),
+      });
+    },
+    [scope, ebookRequest],
+  );
+
+  const allApi = useCallback(
+    (instituteId: InstituteId) => {
+      // Answers of a choice that a newer one replaced are dropped.
+      const load = loads.begin();
+      const apply = load.guard((fn: () => void) => fn());
+      apiGetEbookLastLearn(instituteId, apply);
+      apiGetPurchasedEbook(instituteId, apply);
+    },
+    [loads, apiGetEbookLastLearn, apiGetPurchasedEbook],
+  );
+
+  useEffect(() => {
+    const instituteId = AppConfig.defaultInstitute;
+    defaultInstitute.current = instituteId;
+    allApi(instituteId);
+    layout.setAccountPanelVisible(true);
+    layout.setInstituteSelection(instituteId);
+    layout.onInstituteChange((chosen) => {
+      defaultInstitute.current = chosen;
+      allApi(chosen);
+    });
+    return () => layout.onInstituteChange(undefined);
+  }, [layout, allApi]);
+
+  const handleBookSelect = useCallback((book: EBookRecord) => push(ROUTE.pdf, toPayload(book)), [push]);
+
+  return (
+    <div className="document-screen">
+      <ScreenHeading title="เอกสารประกอบการเรียน" />
+      {lastLearn.length > 0 ? (
+        <section className="document-screen__section" aria-labelledby="document-last-read">
+          <h2 id="document-last-read" className="document-screen__section-title">
+            เอกสารที่ดูล่าสุด
+          </h2>
+          <ul className="document-screen__tiles document-screen__tiles--large">
+            {lastLearn.map((book, index) => (
+              <li key={index}>
+                <BookTile book={book} size="large" onOpen={handleBookSelect} />
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      <section className="document-screen__section" aria-labelledby="document-all">
+        <h2 id="document-all" className="document-screen__section-title">
+          {`เอกสารทั้งหมด (${books.length})`}
+        </h2>
+        <ul className="document-screen__tiles document-screen__tiles--small">
+          {books.map((book, index) => (
+            <li key={index}>
+              <BookTile book={book} size="small" onOpen={handleBookSelect} />
+            </li>
+          ))}
+        </ul>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,242 @@
+// @vitest-environment jsdom
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppConfig } from '../core/AppConfig';
+import type { LectureRecord, PackageRecord } from '../core/records';
+import { toPayload } from '../shell/navigation';
+import { ROUTE } from '../shell/routeTable';
+import StudyScreen, { type StudyPayload } from './StudyScreen';
+import { course, inDays, lecturesOf, packageOf } from './courses/fixtures';
+import { holdRequests, landing, outstanding, recordingFrame, renderScreen, sentTo, settle, signInForTest, type SentRequest } from './courses/screenTestKit';
+import { fileTitle, watchedPercent } from './study/StudyColumns';
+
+const LAST_LOGIN = '/api/classroom/getLastLogin';
+const PACKAGES = '/api/player/getPackageByCriteria';
+const LECTURES = '/api/player/GetAllLectureById';
+
+const MATH_1 = packageOf();
+const MATH_2 = packageOf({ ticketPackageId: 8002, packageCode: 'MATH-M4-02', packageName: 'คณิตศาสตร์ ม.4 เทอม 2: ฟังก์ชัน', cntLecture: 2, isNearlyPackageExpired: true, endDate: inDays(30) });
+const MATH_1_LECTURES = lecturesOf(8001, ['บทที่ 1 เซต', 'บทที่ 2 ตรรกศาสตร์เบื้องต้น', 'บทที่ 3 แบบฝึกหัดท้ายบท']);
+const MATH_2_LECTURES = lecturesOf(8002, ['ฟังก์ชันเบื้องต้น', 'กราฟของฟังก์ชัน']);
+
+let sent: SentRequest[];
+let frame: ReturnType<typeof recordingFrame>;
+
+beforeEach(() => {
+  signInForTest();
+  sent = holdRequests();
+  frame = recordingFrame();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const ok = (data: unknown) => ({ code: 0, data, message: '' });
+
+async function open(payload: unknown) {
+  const view = renderScreen(ROUTE.study, <StudyScreen />, frame.operations, payload === undefined ? undefined : toPayload(payload));
+  await settle();
+  return view;
+}
+
+/** Opens the page and answers its packages and, when asked for, the lectures of the selected one. */
+async function openWith(payload: StudyPayload, packages: PackageRecord[], lectures: Record<number, LectureRecord[]> = {}) {
+  await open(payload);
+  await outstanding(sent, PACKAGES).answer(ok(packages));
+  for (const request of sentTo(sent, LECTURES).filter((r) => !r.answered)) {
+    const id = Number(new URL(request.url).searchParams.get('ticketPackageId'));
+    await request.answer(ok(lectures[id] ?? []));
+  }
+}
+
+const column = (testId: string) => screen.getByTestId(testId);
+const titleOf = (testId: string) => column(testId).querySelector('h2')!.textContent;
+const items = (testId: string) => within(column(testId)).queryAllByRole('button');
+const activeNames = (testId: string) =>
+  items(testId)
+    .filter((b) => b.getAttribute('aria-pressed') === 'true')
+    .map((b) => b.querySelector('.study-item__name')!.textContent);
+const fileNames = () => items('file-list').map((b) => b.querySelector('.study-item__name')!.textContent);
+
+describe('StudyScreen entry', () => {
+  it('asks for the remaining time of the configured institute and the unexpired packages of the purchase', async () => {
+    AppConfig.defaultInstitute = '7';
+    await open(course());
+    expect(sent.map((r) => r.target)).toEqual([`${LAST_LOGIN}?instituteId=4`, `${PACKAGES}?ticketId=7001&status=NOT_EXPIRED`]);
+    expect(frame.calls).toEqual([
+      ['setAccountPanelVisible', true],
+      ['onChangeMenu', 'my-course'],
+      ['setSideMenuHidden', false],
+      ['onChangeMenu', 'my-course'],
+    ]);
+    await outstanding(sent, LAST_LOGIN).answer(ok([{ remainReserveTime: 36000 }]));
+    expect(frame.last('setRemainingTimeText')).toBe('10:00');
+  });
+
+  it('leaves out what the payload lacks', async () => {
+    await open({});
+    expect(sentTo(sent, PACKAGES)[0]!.target).toBe(`${PACKAGES}?status=NOT_EXPIRED`);
+  });
+});
+
+describe('StudyScreen selection from its payload', () => {
+  it.each<[string, StudyPayload, string[], string[], string[]]>([
+    ['a course with its last lecture', course({ ticketCourseAvailId: 800102 }), ['คณิตศาสตร์ ม.4 เทอม 1: เซตและตรรกศาสตร์'], ['บทที่ 2 ตรรกศาสตร์เบื้องต้น'], ['บทที่ 2 ตรรกศาสตร์เบื้องต้น (1/2)', 'บทที่ 2 ตรรกศาสตร์เบื้องต้น (2/2)']],
+    ['a course never studied', course({ ticketCourseAvailId: undefined }), ['คณิตศาสตร์ ม.4 เทอม 1: เซตและตรรกศาสตร์'], ['บทที่ 1 เซต'], ['บทที่ 1 เซต (1/2)', 'บทที่ 1 เซต (2/2)']],
+    ['the playback screen with a lecture', { ticketId: 7001, ticketCourseAvailId: 800203, ticketPackageId: 8002 }, ['คณิตศาสตร์ ม.4 เทอม 2: ฟังก์ชัน'], [], []],
+    ['the playback screen with the lecture', { ticketId: 7001, ticketCourseAvailId: 800202, ticketPackageId: 8002 }, ['คณิตศาสตร์ ม.4 เทอม 2: ฟังก์ชัน'], ['กราฟของฟังก์ชัน'], ['กราฟของฟังก์ชัน (1/2)', 'กราฟของฟังก์ชัน (2/2)']],
+    ['the playback screen opened from the dashboard', { ticketId: 7001, ticketPackageId: 8002 }, ['คณิตศาสตร์ ม.4 เทอม 2: ฟังก์ชัน'], ['ฟังก์ชันเบื้องต้น'], ['ฟังก์ชันเบื้องต้น (1/2)', 'ฟังก์ชันเบื้องต้น (2/2)']],
+    ['a course whose package has expired', course({ ticketPackageId: 8003, endDate: inDays(-10) }), [], [], []],
+  ])('%s', async (_case, payload, packages, lectures, files) => {
+    await openWith(payload, [MATH_1, MATH_2], { 8001: MATH_1_LECTURES, 8002: MATH_2_LECTURES });
+    expect(titleOf('package-list')).toBe('2\u00a0รายชื่อหลักสูตรที่เรียนได้');
+    expect(activeNames('package-list')).toEqual(packages);
+    expect(activeNames('lecture-list')).toEqual(lectures);
+    expect(fileNames()).toEqual(files);
+    const header = screen.getByTestId('study-header');
+    if (packages.length === 0) {
+      expect(sentTo(sent, LECTURES)).toHaveLength(0);
+      expect(items('lecture-list')).toHaveLength(0);
+      expect(header.querySelector('.study-header__name')).toHaveTextContent(/^$/);
+      expect([...header.querySelectorAll('.labelled-value__value')].map((v) => v.textContent)).toEqual(['', '', '', '']);
+    } else {
+      expect(header).toHaveTextContent(packages[0]!);
+      expect(items('lecture-list')).toHaveLength(sentTo(sent, LECTURES)[0]!.url.endsWith('8001') ? 3 : 2);
+    }
+  });
+
+  it('shows an empty package list with the count 0 when the purchase has no unexpired package', async () => {
+    await openWith(course(), []);
+    expect(titleOf('package-list')).toBe('0\u00a0รายชื่อหลักสูตรที่เรียนได้');
+    expect(items('package-list')).toHaveLength(0);
+  });
+
+  it('shows the selected package in the header, with a red expiry date when it passes the expiry test', async () => {
+    await openWith({ ticketId: 7001, ticketPackageId: 8002 }, [MATH_1, MATH_2], { 8002: MATH_2_LECTURES });
+    const header = screen.getByTestId('study-header');
+    expect(header).toHaveTextContent('MATH-M4-02');
+    expect(within(header).getByRole('img')).toHaveAttribute('alt', 'รูปคอร์สเรียน คณิตศาสตร์ ม.4 เทอม 2: ฟังก์ชัน');
+    const values = [...header.querySelectorAll('.labelled-value')];
+    expect(values.map((v) => v.firstChild!.textContent)).toEqual(['เนื้อหาทั้งหมด', 'ความยาวเนื้อหา', 'วันเริ่ม', 'วันหมดอายุ']);
+    expect(values[1]).toHaveTextContent('01:30:00');
+    expect(values[3]!.querySelector('.course-expiry--expired')).not.toBeNull();
+    expect(values[2]!.querySelector('.course-expiry--expired')).toBeNull();
+    expect(items('package-list')[1]).toHaveTextContent('จำนวนเนื้อหา 2 ม้วน');
+    expect(items('lecture-list')[0]!.querySelector('.study-item__duration')!.textContent).toBe('\u00a0\u00a0ความยาวเนื้อหา 00:01:45');
+  });
+});
+
+describe('StudyScreen choices', () => {
+  it('sends nothing for the package already selected', async () => {
+    const user = userEvent.setup();
+    await openWith(course(), [MATH_1, MATH_2], { 8001: MATH_1_LECTURES });
+    await user.click(items('package-list')[0]!);
+    expect(sentTo(sent, LECTURES)).toHaveLength(1);
+    expect(activeNames('lecture-list')).toEqual(['บทที่ 1 เซต']);
+  });
+
+  it('empties the lectures and files at once for another package, then selects its first lecture', async () => {
+    const user = userEvent.setup();
+    await openWith(course(), [MATH_1, MATH_2], { 8001: MATH_1_LECTURES });
+    await user.click(items('package-list')[1]!);
+    expect(sentTo(sent, LECTURES).at(-1)!.target).toBe(`${LECTURES}?ticketPackageId=8002`);
+    expect(activeNames('package-list')).toEqual(['คณิตศาสตร์ ม.4 เทอม 2: ฟังก์ชัน']);
+    expect(items('lecture-list')).toHaveLength(0);
+    expect(items('file-list')).toHaveLength(0);
+    await outstanding(sent, LECTURES).answer(ok(MATH_2_LECTURES));
+    expect(activeNames('lecture-list')).toEqual(['ฟังก์ชันเบื้องต้น']);
+    expect(fileNames()).toEqual(['ฟังก์ชันเบื้องต้น (1/2)', 'ฟังก์ชันเบื้องต้น (2/2)']);
+  });
+
+  it('offers no files of the old package when the new one has no lecture or its request fails', async () => {
+    const user = userEvent.setup();
+    await openWith(course(), [MATH_1, MATH_2], { 8001: MATH_1_LECTURES });
+    await user.click(items('package-list')[1]!);
+    await outstanding(sent, LECTURES).fail();
+    expect(items('file-list')).toHaveLength(0);
+    await user.click(items('package-list')[0]!);
+    await outstanding(sent, LECTURES).answer(ok([]));
+    expect(items('lecture-list')).toHaveLength(0);
+    expect(items('file-list')).toHaveLength(0);
+  });
+
+  it('drops the lectures of a package that is no longer selected', async () => {
+    const user = userEvent.setup();
+    await open(course());
+    await outstanding(sent, PACKAGES).answer(ok([MATH_1, MATH_2]));
+    await user.click(items('package-list')[1]!);
+    const [first, second] = sentTo(sent, LECTURES);
+    await second!.answer(ok(MATH_2_LECTURES));
+    await first!.answer(ok(MATH_1_LECTURES));
+    expect(items('lecture-list').map((b) => b.querySelector('.study-item__name')!.textContent)).toEqual(['ฟังก์ชันเบื้องต้น', 'กราฟของฟังก์ชัน']);
+  });
+
+  it('selects a lecture by click and lists its files', async () => {
+    const user = userEvent.setup();
+    await openWith(course(), [MATH_1], { 8001: MATH_1_LECTURES });
+    await user.click(items('lecture-list')[2]!);
+    expect(activeNames('lecture-list')).toEqual(['บทที่ 3 แบบฝึกหัดท้ายบท']);
+    expect(fileNames()).toEqual(['บทที่ 3 แบบฝึกหัดท้ายบท (1/2)', 'บทที่ 3 แบบฝึกหัดท้ายบท (2/2)']);
+  });
+
+  it('keeps what it shows when the lectures answer with another code', async () => {
+    await openWith(course(), [MATH_1, MATH_2], { 8001: MATH_1_LECTURES });
+    await userEvent.setup().click(items('package-list')[1]!);
+    await outstanding(sent, LECTURES).answer({ code: 2, data: null, message: 'ไม่พบ' });
+    expect(items('lecture-list')).toHaveLength(0);
+    expect(console.log).toHaveBeenCalledWith('GetAllLectureById', expect.objectContaining({ code: 2 }));
+  });
+
+  it.each([
+    ['a click', false],
+    ['Enter', true],
+  ])('opens the playback screen on %s with the file and the package code', async (_case, keyboard) => {
+    const user = userEvent.setup();
+    await openWith({ ticketId: 7001, ticketPackageId: 8002, ticketCourseAvailId: 800202 }, [MATH_1, MATH_2], { 8002: MATH_2_LECTURES });
+    const file = items('file-list')[1]!;
+    if (keyboard) {
+      file.focus();
+      await user.keyboard('{Enter}');
+    } else await user.click(file);
+    expect(landing()).toEqual({ path: ROUTE.video, record: { ...MATH_2_LECTURES[1]!.filePlays![1], packageCode: 'MATH-M4-02' } });
+  });
+
+  it('goes back to My courses without payload', async () => {
+    const user = userEvent.setup();
+    await openWith(course(), [MATH_1]);
+    await user.click(screen.getByRole('button', { name: 'กลับไปหน้าคอร์สเรียนของฉัน' }));
+    expect(landing()).toEqual({ path: ROUTE.myCourse, record: undefined });
+  });
+
+  it('drops every answer once it is left', async () => {
+    const view = await open(course());
+    view.unmount();
+    await outstanding(sent, LAST_LOGIN).answer(ok([{ remainReserveTime: 60 }]));
+    expect(frame.last('setRemainingTimeText')).toBeUndefined();
+  });
+});
+
+describe('video file items', () => {
+  it.each([
+    [{ lectureName: 'บทที่ 1', part: '1/2' }, 'บทที่ 1 (1/2)'],
+    [{ lectureName: 'บทที่ 1' }, 'บทที่ 1 (1/1)'],
+    [{ lectureName: 'บทที่ 1', part: '' }, 'บทที่ 1 (1/1)'],
+  ])('title of %o is %s', (file, title) => {
+    expect(fileTitle(file)).toBe(title);
+  });
+
+  it.each([
+    [{ vdoDuration: 75, lastPlayedTime: 40.5 }, 54],
+    [{ vdoDuration: 0, lastPlayedTime: 10 }, 0],
+    [{ lastPlayedTime: 10 }, 0],
+    [{ vdoDuration: 30, lastPlayedTime: 30 }, 100],
+    [{ vdoDuration: 30, lastPlayedTime: 95 }, 100],
+    [{ vdoDuration: 30 }, 0],
+  ])('progress of %o is %d percent', (file, percent) => {
+    expect(watchedPercent(file)).toBeCloseTo(percent);
+  });
+});

@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppConfig } from '../core/AppConfig';
+import { isAbsentId, sameId } from '../core/recordIds';
+import { isRecord, type LastLoginRecord, type LectureRecord, type PackageRecord, type RecordId, type VideoFileRecord } from '../core/records';
+import { useMainLayout } from '../shell/layoutContext';
+import { toPayload, useAppNavigation, useRouteRecord } from '../shell/navigation';
+import { ROUTE } from '../shell/routeTable';
+import { useRequestScope } from '../shell/useRequestScope';
+import { successList } from './courses/serviceLists';
+import { remainingText } from './courses/remainingText';
+import { LectureItem, PackageItem, StudyColumn, VideoFileItem } from './study/StudyColumns';
+import { StudyHeader } from './study/StudyHeader';
+import './courses/courses.css';
+import './study/study.css';
+
+/** What the page reads of its payload: a bought course, or the playback screen's three fields. */
+export interface StudyPayload {
+  ticketId?: RecordId | null;
+  ticketPackageId?: RecordId | null;
+  ticketCourseAvailId?: RecordId | null;
+}
+
+const present = (id: RecordId | null | undefined): RecordId | undefined => (isAbsentId(id) ? undefined : id);
+
+/** The packages of a purchase, the lectures of the selected package and the video files of the selected lecture. */
+export default function StudyScreen() {
+  const layout = useMainLayout();
+  const scope = useRequestScope();
+  const { push } = useAppNavigation();
+  const record = useRouteRecord<unknown>();
+  const [courses, setCourses] = useState<PackageRecord[]>([]);
+  const [lectures, setLectures] = useState<LectureRecord[]>([]);
+  const [selectedCourseItem, setSelectedCourseItem] = useState<PackageRecord>();
+  const [selectedLectureItem, setSelectedLectureItem] = useState<LectureRecord>();
+  // The selection as the answers see it, before the next render.
+  const selectedPackage = useRef<PackageRecord | undefined>(undefined);
+  // Each lecture request is numbered: the answer for a package no longer selected is dropped.
+  const lectureRequest = useRef(0);
+
+  const apiGetLastLogin = useCallback(() => {
+    scope.send(
+      {
+        url: `${AppConfig.API_URL}/api/classroom/getLastLogin${AppConfig.buildQuerystring({ instituteId: AppConfig.INSTITUDE_ID })}`,
+        headers: AppConfig.buildAuthHeader(AppConfig.auth),
+      },
+      {
+        onJson(answer) {
+          const first = successList<LastLoginRecord>(answer, 'getLastLogin')?.[0];
+          if (first) layout.setRemainingTimeText(remainingText(first));
+        },
+        onFailure(failure) {
+          console.warn(`Last login request failed: ${failure.toString()}`);
+        },
+      },
+    );
+  }, [layout, scope]);
+
+  const handleLectureSelect = useCallback((lecture: LectureRecord) => setSelectedLectureItem(lecture), []);
+
+  const apiGetAllLectures = useCallback(
+    (ticketPackageId: RecordId | null | undefined, wantedLecture?: RecordId) => {
+      lectureRequest.current += 1;
+      const request = lectureRequest.current;
+      scope.send(
+        {
+          url: `${AppConfig.API_URL}/api/player/GetAllLectureById${AppConfig.buildQuerystring({ ticketPackageId: present(ticketPackageId) })}`,
+          headers: AppConfig.buildAuthHeader(AppConfig.auth),
+        },
+        {
+          onJson(answer) {
+            if (request !== lectureRequest.current) return;
+            const list = successList<LectureRecord>(answer, 'GetAllLectureById');
+            if (!list) return;
+            setLectures(list);
+            if (list.length === 0) return;
+            if (wantedLecture === undefined) {
+              handleLectureSelect(list[0]!);
+              return;
+            }
+            const wanted = list.find((lecture) => sameId(lecture.ticketCourseAvailId, wantedLecture));
+            if (wanted) handleLectureSelect(wanted);
+          },
+          onFailure(failure) {
+            console.warn(`Lectures request failed: ${failure.toString()}`);
+          },
+        },
+      );
+    },
+    [scope, handleLectureSelect],
+  );
+
+  const handleCourseSelect = useCallback(
+    (item: PackageRecord, wantedLecture?: RecordId) => {
+      if (selectedPackage.current && sameId(item.ticketPackageId, selectedPackage.current.ticketPackageId)) return;
+      selectedPackage.current = item;
+      setLectures([]);
+      // The files of the old package's lecture are not offered under the new package.
+      setSelectedLectureItem(undefined);
+      setSelectedCourseItem(item);
+      apiGetAllLectures(item.ticketPackageId, wantedLecture);
+    },
+    [apiGetAllLectures],
+  );
+
+  const apiGetPackageByCriteria = useCallback(
+    (ticketId: RecordId | undefined, ticketPackageId: RecordId | undefined, ticketCourseAvailId: RecordId | undefined) => {
+      scope.send(
+        {
+          url: `${AppConfig.API_URL}/api/player/getPackageByCriteria${AppConfig.buildQuerystring({ ticketId, status: 'NOT_EXPIRED' })}`,
+          headers: AppConfig.buildAuthHeader(AppConfig.auth),
+        },
+        {
+          onJson(answer) {
+            const list = successList<PackageRecord>(answer, 'getPackageByCriteria');
+            if (!list || list.length === 0) return;
+            const wanted = list.find((item) => sameId(item.ticketPackageId, ticketPackageId));
+            if (wanted) handleCourseSelect(wanted, ticketCourseAvailId);
+            setCourses(list);
+          },
+          onFailure(failure) {
+            console.warn(`Packages request failed: ${failure.toString()}`);
+          },
+        },
+      );
+    },
+    [scope, handleCourseSelect],
+  );
+
+  /** Marks the side-menu entry of My courses as the active one. */
+  const reactiveMenu = useCallback(() => layout.onChangeMenu('my-course'), [layout]);
+
+  useEffect(() => {
+    const payload: StudyPayload = isRecord(record) ? record : {};
+    apiGetLastLogin();
+    apiGetPackageByCriteria(present(payload.ticketId), present(payload.ticketPackageId), present(payload.ticketCourseAvailId));
+    layout.setAccountPanelVisible(true);
+    layout.onChangeMenu('my-course');
+    layout.setSideMenuHidden(false);
+    reactiveMenu();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const handleBack = useCallback(() => push(ROUTE.myCourse), [push]);
+  const choosePackage = useCallback((item: PackageRecord) => handleCourseSelect(item), [handleCourseSelect]);
+  const packageCode = selectedCourseItem?.packageCode;
+  const handleFileOpen = useCallback(
+    (file: VideoFileRecord) => push(ROUTE.video, toPayload({ ...file, packageCode })),
+    [push, packageCode],
+  );
+
+  const files = Array.isArray(selectedLectureItem?.filePlays) ? selectedLectureItem.filePlays.filter(isRecord) : [];
+
+  return (
+    <div className="study-screen">
+      <StudyHeader selected={selectedCourseItem} onBack={handleBack} />
+      <div className="study-columns">
+        <StudyColumn title={`${courses.length}\u00a0รายชื่อหลักสูตรที่เรียนได้`} testId="package-list">
+          {courses.map((item, index) => (
+            <PackageItem
+              key={`${String(item.ticketPackageId)}:${index}`}
+              item={item}
+              active={sameId(item.ticketPackageId, selectedCourseItem?.ticketPackageId)}
+              onChoose={choosePackage}
+            />
+          ))}
+        </StudyColumn>
+        <StudyColumn title="เนื้อหาในหลักสูตรที่เลือก" testId="lecture-list">
+          {lectures.map((item, index) => (
+            <LectureItem
+              key={`${String(item.lectureId)}:${index}`}
+              item={item}
+              active={sameId(item.lectureId, selectedLectureItem?.lectureId)}
+              onChoose={handleLectureSelect}
+            />
+          ))}
+        </StudyColumn>
+        <StudyColumn title="ไฟล์วิดีโอในเนื้อหา" testId="file-list">
+          {files.map((item, index) => (
+            <VideoFileItem key={`${String(item.videoFileId)}:${index}`} item={item} onOpen={handleFileOpen} />
+          ))}
+        </StudyColumn>
+      </div>
+    </div>
+  );
+}

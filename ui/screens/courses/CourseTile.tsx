@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { AppConfig } from '../../core/AppConfig';
+import { formatCourseDate, isCourseExpired } from '../../core/courseTerms';
+import type { CourseRecord } from '../../core/records';
+import { CoursePicture } from './CoursePicture';
+import { LabelledValue } from './LabelledValue';
+import { pictureAlt, textOf } from './courseText';
+
+export interface CourseEntryProps {
+  readonly course: CourseRecord;
+  onOpen(course: CourseRecord): void;
+}
+
+/** A course studied last: picture, code, name and expiry. Opens the course's study page. */
+export const CourseTile = memo(function CourseTile({ course, onOpen }: CourseEntryProps) {
+  const expired = isCourseExpired(course);
+  return (
+    <button
+      type="button"
+      className={expired ? 'course-tile course--expired' : 'course-tile'}
+      data-expired={expired || undefined}
+      onClick={() => onOpen(course)}
+    >
+      <CoursePicture urls={course.packageImageUrls} alt={pictureAlt(course.packageName)} kind="tile" />
+      <span className="course-tile__body">
+        <span className="course-code">{textOf(course.packageCode)}</span>
+        <span className="course-tile__name">{textOf(course.packageName)}</span>
+        <span className={expired ? 'course-tile__expiry course-expiry--expired' : 'course-tile__expiry'}>
+          หมดอายุ {formatCourseDate(course.endDate)}
+        </span>
+      </span>
+    </button>
+  );
+});
+
+/** A row of the full list: picture, code and name, and the four labelled columns. */
+export const CourseRow = memo(function CourseRow({ course, onOpen }: CourseEntryProps) {
+  const expired = isCourseExpired(course);
+  return (
+    <button
+      type="button"
+      className={expired ? 'course-row course--expired' : 'course-row'}
+      data-expired={expired || undefined}
+      onClick={() => onOpen(course)}
+    >
+      <CoursePicture urls={course.packageImageUrls} alt={pictureAlt(course.packageName)} kind="row" />
+      <span className="course-row__body">
+        <span className="course-row__heading">
+          <span className="course-code">{textOf(course.packageCode)}</span>
+          <span className="course-row__name">{textOf(course.packageName)}</span>
+        </span>
+        <span className="course-figures">
+          <LabelledValue label="เนื้อหาทั้งหมด" value={textOf(course.totalLecture)} />
+          <LabelledValue label="ความยาวเนื้อหา" value={AppConfig.buildHHmmss(course.totalTime ?? 0)} />
+          <LabelledValue label="วันเริ่ม" value={formatCourseDate(course.startDate)} />
+          <LabelledValue label="วันหมดอายุ" value={formatCourseDate(course.endDate)} expired={expired} />
+        </span>
+      </span>
+    </button>
+  );
+});

@@ -1,0 +1,34 @@
+import { memo } from 'react';
+import type { EBookRecord } from '../../core/records';
+import { textOf } from '../common/recordList';
+
+export interface BookTileProps {
+  readonly book: EBookRecord;
+  readonly size: 'large' | 'small';
+  onOpen(book: EBookRecord): void;
+}
+
+function coverOf(book: EBookRecord): string | undefined {
+  const url = book.ebookCoverUrl;
+  return typeof url === 'string' && url.trim() !== '' ? url : undefined;
+}
+
+/** One document: its cover (when it has one) over its title, as a button that opens the document. */
+export const BookTile = memo(function BookTile({ book, size, onOpen }: BookTileProps) {
+  const title = textOf(book.bookName);
+  const cover = coverOf(book);
+  return (
+    <button
+      type="button"
+      className={`book-tile book-tile--${size}${cover ? '' : ' book-tile--no-cover'}`}
+      onClick={() => onOpen(book)}
+    >
+      {cover ? (
+        <span className="book-tile__cover">
+          <img src={cover} alt={`ปกเอกสาร ${title}`} loading="lazy" decoding="async" draggable={false} />
+        </span>
+      ) : null}
+      <span className="book-tile__title">{title}</span>
+    </button>
+  );
+});
