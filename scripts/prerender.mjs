@@ -49,6 +49,18 @@ function withDocument(run) {
 
 async function drawScreen(root, configFile, quiet, mode) {
   const outDir = path.join(root, 'dist', `prerender-${mode}`);
+  // The JSX transform follows NODE_ENV, which must agree with the mode of the bundle.
+  const ambient = process.env.NODE_ENV;
+  process.env.NODE_ENV = mode;
+  try {
+    return await drawScreenIn(root, configFile, quiet, mode, outDir);
+  } finally {
+    if (ambient === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = ambient;
+  }
+}
+
+async function drawScreenIn(root, configFile, quiet, mode, outDir) {
   await viteBuild({
     configFile,
     logLevel: quiet ? 'warn' : 'info',
@@ -66,7 +78,8 @@ async function drawScreen(root, configFile, quiet, mode) {
     },
   });
   try {
-    const module = await import(pathToFileURL(path.join(outDir, 'prerender.mjs')).href);
+    // A fresh address each time: a process that builds twice must not get the first module again.
+    const module = await import(`${pathToFileURL(path.join(outDir, 'prerender.mjs')).href}?at=${Date.now()}`);
     return await withDocument(() => module.drawSignInScreen());
   } finally {
     rmSync(outDir, { recursive: true, force: true });
