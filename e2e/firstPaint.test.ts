@@ -167,6 +167,9 @@ describe('the window before and after the scripts take over', () => {
     await launched.page.evaluate(() => document.fonts.ready.then(() => undefined));
     const notice = (await launched.page.$(NOTICE))!;
     const clip = await notice.boundingBox();
+    const focused = () => launched.page.evaluate(() => document.activeElement?.hasAttribute('data-notice-accept'));
+    // The notice's button has the focus from the start, as the live dialog gives it.
+    expect(await focused()).toBe(true);
     const before = await launched.window.screenshot({ clip: clip! });
     await launched.page.evaluate((selector) => {
       const seen: string[] = [];
@@ -183,6 +186,7 @@ describe('the window before and after the scripts take over', () => {
     expect(await launched.page.evaluate(() => (window as { __noticeClasses?: string[] }).__noticeClasses)).toEqual([]);
     expect(await notice.evaluate((element) => element.isConnected)).toBe(true);
     expect(Buffer.compare(await launched.window.screenshot({ clip: clip! }), before)).toBe(0);
+    expect(await focused()).toBe(true);
 
     await launched.page.click(NOTICE_BUTTON);
     await launched.page.waitForSelector(NOTICE, { hidden: true });

@@ -56,6 +56,12 @@ export function installEarlyInput(win: AppWindow): void {
     },
     true,
   );
+  // The notice's button has the focus from the start, as the dialog gives it once live:
+  // once the markup is read, before the module scripts run.
+  doc.addEventListener('readystatechange', () => {
+    if (doc.readyState !== 'interactive' || state.finished || doc.activeElement !== doc.body) return;
+    doc.querySelector<HTMLElement>(`[${NOTICE_ACCEPT_ATTRIBUTE}]`)?.focus({ preventScroll: true });
+  });
 }
 
 /** Whether the page came with the sign-in screen drawn and its first screen is not live yet. */
