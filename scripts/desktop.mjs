@@ -45,15 +45,18 @@ export async function loadSim() {
   return { sim, reason: '' };
 }
 
-/** Starts the simulator on its demo port; a port already taken is reported, not fatal. */
-export async function startSimulator(say) {
+/**
+ * Starts the simulator on its demo port, with the demo data set or `options.data`; a port
+ * already taken is reported, not fatal.
+ */
+export async function startSimulator(say, options = {}) {
   const { sim, reason } = await loadSim();
   if (!sim) {
     say(`The simulator is not available (${reason}): the window shows the sign-in route against whatever answers on 127.0.0.1:4480.`);
     return { handle: null, accounts: [] };
   }
   try {
-    const handle = await sim.startSim({});
+    const handle = await sim.startSim({ data: options.data });
     say(`Simulator: ${handle.baseUrl} (gateway ${handle.gatewayUrl})`);
     return { handle, accounts: sim.DEMO_ACCOUNTS ?? [] };
   } catch (error) {

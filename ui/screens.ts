@@ -11,5 +11,6 @@ export const screens: ScreenTable = {
     [ROUTE.myCourse]: lazy(() => import('./screens/MyCourseScreen')),
     [ROUTE.study]: lazy(() => import('./screens/StudyScreen')),
     [ROUTE.document]: lazy(() => import('./screens/DocumentScreen')),
+    [ROUTE.video]: lazy(() => import('./video/VideoScreen')),
   },
 };
