@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'puppeteer-core';
 import { ROOT } from './appBuild';
 import { type LaunchedApp, launchApp } from './harness';
+import { chooseInstitute, openMenuEntry, signIn, simOf, textOf, textsOf } from './overview';
 
-const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
 const ROWS = '.course-row';
-const SELECTION = '.account-panel .ant-select-content, .account-panel .ant-select-selection-item';
+const PANEL = '.account-panel';
 
 let app: LaunchedApp | null = null;
 afterEach(async () => {
@@ -15,59 +15,16 @@ afterEach(async () => {
   app = null;
 });
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-}
-
-/** The gateway requests the simulator has seen to a path, in order. */
-async function requestsTo(endpoint: string): Promise<LoggedRequest[]> {
-  const response = await fetch(`${app!.sim.baseUrl}/__sim/requests`);
-  const { requests } = (await response.json()) as { requests: LoggedRequest[] };
-  // Preflights are the browser's, not the program's.
+/** The program's gateway requests to a path that the simulator has seen, in order (the browser's preflights left out). */
+async function requestsTo(endpoint: string) {
+  const requests = await simOf(app!).requests();
   return requests.filter((r) => r.method !== 'OPTIONS' && r.path.toLowerCase().endsWith(endpoint.toLowerCase()));
 }
 
-async function textOf(page: Frame, selector: string): Promise<string> {
-  return page.$eval(selector, (element) => element.textContent ?? '').catch(() => '');
-}
-
-async function texts(page: Frame, selector: string): Promise<string[]> {
-  return page.$$eval(selector, (elements) => elements.map((e) => e.textContent ?? ''));
-}
-
-async function signIn(page: Frame): Promise<void> {
-  await page.waitForSelector(ACCEPT, { visible: true });
-  await app!.waitFor(async () => {
-    const button = await page.$(ACCEPT);
-    if (!button || !(await button.isVisible())) return true;
-    await button.click().catch(() => undefined);
-    return false;
-  }, 'the legal notice to be accepted');
-  await page.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', 'student@kelvo.test');
-  await page.type('input[placeholder="รหัสผ่าน"]', 'kelvo1234');
-  await (await page.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
-  await page.waitForSelector('[data-testid="main-layout"]');
-}
-
 async function openMyCourses(page: Frame, count: number): Promise<void> {
-  await page.click('button[aria-label="คอร์สเรียนของฉัน"]');
+  await openMenuEntry(page, 'คอร์สเรียนของฉัน');
   await page.waitForSelector(`::-p-text(คอร์สทั้งหมด (${count}))`);
   await app!.waitFor(async () => (await page.$$(ROWS)).length === count, `${count} course rows`);
-}
-
-async function chooseInstitute(page: Frame, name: string): Promise<void> {
-  await app!.waitFor(async () => {
-    if ((await textOf(page, SELECTION)).includes(name)) return true;
-    const option = await page.$(`.ant-select-item-option[title="${name}"]`);
-    if (option && (await option.isVisible())) await option.click().catch(() => undefined);
-    else {
-      await page.click('.account-panel .ant-select').catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    return false;
-  }, `the institute ${name} to be chosen`);
 }
 
 /** The study page's items of one column, with which is marked active. */
@@ -79,6 +36,7 @@ async function column(page: Frame, testId: string): Promise<{ names: string[]; a
   });
 }
 
+/** With KELVO_SCREENSHOTS=1: the window as docs/screenshots/<name>.png, once what is in view has loaded. */
 async function screenshot(name: string): Promise<void> {
   if (process.env.KELVO_SCREENSHOTS !== '1') return;
   const { page, window } = app!;
@@ -93,20 +51,20 @@ async function screenshot(name: string): Promise<void> {
   );
   const dir = path.join(ROOT, 'docs', 'screenshots');
   mkdirSync(dir, { recursive: true });
-  await window.screenshot({ path: path.join(dir, name) as `${string}.png` });
+  await window.screenshot({ path: path.join(dir, `${name}.png`) as `${string}.png` });
 }
 
 describe('my courses and the study page', () => {
   it('leads from the bought courses through a package and a lecture to a video file', async () => {
     app = await launchApp();
     const { page } = app;
-    await signIn(page);
+    await signIn(app);
     await openMyCourses(page, 4);
 
     expect(await page.$eval('button[aria-label="คอร์สเรียนของฉัน"]', (b) => b.getAttribute('aria-current'))).toBe('page');
-    expect(await texts(page, `${ROWS} .course-code`)).toEqual(['MATH-M4-01', 'MATH-M4-02', 'PHY-M5-01', 'CHEM-M4-01']);
+    expect(await textsOf(page, `${ROWS} .course-code`)).toEqual(['MATH-M4-01', 'MATH-M4-02', 'PHY-M5-01', 'CHEM-M4-01']);
     await page.waitForSelector('.course-tile');
-    expect(await texts(page, '.course-tile .course-code')).toEqual(['MATH-M4-01', 'CHEM-M4-01', 'MATH-M4-02']);
+    expect(await textsOf(page, '.course-tile .course-code')).toEqual(['MATH-M4-01', 'CHEM-M4-01', 'MATH-M4-02']);
     // Nearly expired and expired courses carry the red expiry date.
     const expired = await page.$$eval(ROWS, (rows) =>
       rows.map((row) => {
@@ -115,10 +73,18 @@ describe('my courses and the study page', () => {
       }),
     );
     expect(expired).toEqual([null, 'rgb(242, 26, 26)', 'rgb(242, 26, 26)', null]);
+    // Rows just below the view already have their pictures; the one without shows an empty area.
+    await app.waitFor(async () => (await page.$$(`${ROWS} img`)).length === 3, 'the pictures of the rows near the view');
+    expect(await page.$$eval(ROWS, (rows) => rows.map((row) => row.querySelector('img')?.getAttribute('alt') ?? null))).toEqual([
+      'รูปคอร์สเรียน คณิตศาสตร์ ม.4 เทอม 1: เซตและตรรกศาสตร์',
+      null,
+      'รูปคอร์สเรียน ฟิสิกส์ ม.5: กลศาสตร์',
+      'รูปคอร์สเรียน เคมี ม.4: อะตอมและตารางธาตุ',
+    ]);
     const [purchased] = await requestsTo('/api/classroom/getPurchasedCourse');
     expect(purchased?.query).toEqual({ instituteId: '4', status: 'ACTIVE', isOnline: 'true' });
     expect(await requestsTo('/api/classroom/getPurchasedCourse')).toHaveLength(1);
-    await screenshot('my-courses.png');
+    await screenshot('my-courses');
 
     // The first row, reached with Tab from the last tile, shows a focus ring and opens with Enter.
     await (await page.$('.course-tile:last-of-type'))!.focus();
@@ -157,7 +123,7 @@ describe('my courses and the study page', () => {
     const bars = await page.$$eval('[data-testid="file-list"] .ant-progress', (all) => all.map((bar) => bar.getAttribute('data-percent')));
     expect(bars).toEqual(['100', '0', '0']);
     expect((await requestsTo('/api/player/GetAllLectureById')).map((r) => r.query)).toEqual([{ ticketPackageId: '8001' }, { ticketPackageId: '8002' }]);
-    await screenshot('study.png');
+    await screenshot('study');
 
     await page.click('[data-testid="file-list"] ::-p-text(กราฟของฟังก์ชัน (2/3))');
     await page.waitForSelector('[data-testid="study-header"]', { hidden: true });
@@ -167,21 +133,21 @@ describe('my courses and the study page', () => {
   it('reloads the bought courses for another institute, the selector held until they arrive', async () => {
     app = await launchApp();
     const { page } = app;
-    await signIn(page);
+    await signIn(app);
     await openMyCourses(page, 4);
     // An institute without courses: no studied-last section, the count 0.
-    await chooseInstitute(page, 'เคลโว ออนไลน์ (ติวสอบเข้ามหาวิทยาลัย)');
+    await chooseInstitute(app, PANEL, 'เคลโว ออนไลน์ (ติวสอบเข้ามหาวิทยาลัย)');
     await page.waitForSelector('::-p-text(คอร์สทั้งหมด (0))');
     expect(await page.$(ROWS)).toBeNull();
     expect(await page.$('::-p-text(คอร์สที่เรียนล่าสุด)')).toBeNull();
 
     await app.sim.control('fault', { endpoint: '/api/classroom/getPurchasedCourse', kind: 'delay', delayMs: 1500, times: 1 });
-    await chooseInstitute(page, 'เคลโว สาขาเชียงใหม่');
+    await chooseInstitute(app, PANEL, 'เคลโว สาขาเชียงใหม่');
     await page.waitForSelector('.account-panel .ant-select-disabled');
     await page.waitForSelector('::-p-text(คอร์สทั้งหมด (1))');
     await page.waitForSelector('.account-panel .ant-select-disabled', { hidden: true });
-    expect(await texts(page, `${ROWS} .course-code`)).toEqual(['ENG-M6-01']);
-    expect(await texts(page, '.course-tile .course-code')).toEqual(['ENG-M6-01']);
+    expect(await textsOf(page, `${ROWS} .course-code`)).toEqual(['ENG-M6-01']);
+    expect(await textsOf(page, '.course-tile .course-code')).toEqual(['ENG-M6-01']);
     expect((await requestsTo('/api/classroom/getPurchasedCourse')).map((r) => r.query.instituteId)).toEqual(['4', '9', '7']);
     expect((await requestsTo('/api/classroom/getLastLearn')).map((r) => r.query.instituteId)).toEqual(['4', '9', '7']);
     await app.waitFor(async () => (await textOf(page, '[data-testid="remaining-time"]')) === '02:00', 'the remaining time of institute 7');
@@ -189,7 +155,7 @@ describe('my courses and the study page', () => {
     // Once left, the screen no longer reloads for a choice.
     await (await page.$(ROWS))!.click();
     await page.waitForSelector('[data-testid="study-header"]');
-    await chooseInstitute(page, 'โรงเรียนกวดวิชาเคลโว สาขาสยาม');
+    await chooseInstitute(app, PANEL, 'โรงเรียนกวดวิชาเคลโว สาขาสยาม');
     await app.waitFor(async () => (await textOf(page, '[data-testid="remaining-time"]')) === '10:00', 'the frame to show institute 4');
     expect((await requestsTo('/api/classroom/getPurchasedCourse')).map((r) => r.query.instituteId)).toEqual(['4', '9', '7']);
   });

@@ -58,6 +58,26 @@ describe('the documents list', () => {
     ]);
   });
 
+  it('drops the late answer of an institute choice that a newer one replaced', async () => {
+    app = await launchApp();
+    const { page } = app;
+    const sim = simOf(app);
+    await openDocuments();
+    await app.waitFor(async () => (await textOf(page, ALL_TITLE)) === 'เอกสารทั้งหมด (5)', 'all five documents');
+    // The answer for the second institute comes late; the student has meanwhile chosen the first one again.
+    await sim.fault({ endpoint: '/api/ebook/getPurchasedPackageEBook', kind: 'delay', delayMs: 1500, times: 1 });
+    const since = Date.now();
+    await chooseInstitute(app, '.account-panel', 'เคลโว สาขาเชียงใหม่');
+    await chooseInstitute(app, '.account-panel', 'โรงเรียนกวดวิชาเคลโว สาขาสยาม');
+    await app.waitFor(async () => {
+      const sent = (await sim.requests(since)).filter((r) => r.method === 'GET' && r.path.endsWith('/getPurchasedPackageEBook'));
+      return sent.length === 2;
+    }, 'both loads sent');
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await textOf(page, ALL_TITLE)).toBe('เอกสารทั้งหมด (5)');
+    expect(await textsOf(page, `${ALL} .book-tile__title`)).not.toContain('English Grammar Notes');
+  });
+
   it('opens a document from the keyboard: Tab to its tile, Enter', async () => {
     app = await launchApp();
     const { page, window } = app;

@@ -20,7 +20,7 @@
  *
  * Options: startUrl (as APP_START_URL), platform (what getPlatform answers),
  * headless (default true), screen (headless screen size, default 1280 × 800),
- * settings, resetSim (default true), waitForSelector.
+ * settings, resetSim (default true), waitForSelector, waitForLoad, browserEnv.
  */
 import { inject } from 'vitest';
 import type { Frame, Page } from 'puppeteer-core';
@@ -44,12 +44,19 @@ export interface LaunchOptions {
   settings?: BuildSettings;
   /** Reset the simulator's state before the window opens (default true). */
   resetSim?: boolean;
+  /** Extra environment of the browser's process (DISPLAY for a window on a virtual screen, HOME). */
+  browserEnv?: Record<string, string>;
   /**
    * What to wait for in the UI part's document before resolving: a selector, or
    * null for nothing beyond its load. Default: the UI's root has rendered a child
    * (for the packaged UI), else nothing.
    */
   waitForSelector?: string | null;
+  /**
+   * Wait for the UI part's document to finish loading, its scripts run (default true);
+   * false resolves once the document has been parsed, before its scripts may have run.
+   */
+  waitForLoad?: boolean;
 }
 
 export interface SimControl {
@@ -150,6 +157,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     headless: options.headless ?? true,
     screen: options.screen ?? DEFAULT_SCREEN,
     platform: options.platform,
+    ...(options.browserEnv ? { browserEnv: options.browserEnv } : {}),
     openExternal: (url) => opened.push(url),
     exitProcess: (code) => exits.push(code),
   });
@@ -168,7 +176,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       async () => {
         const frame = shell.uiFrame();
         if (!frame || frame.url() === 'about:blank' || frame.url() === '') return false;
-        return (await frame.evaluate(() => document.readyState).catch(() => '')) === 'complete';
+        const state = await frame.evaluate(() => document.readyState).catch(() => '');
+        return state === 'complete' || (options.waitForLoad === false && state === 'interactive');
       },
       'the UI part document to load',
       15_000,

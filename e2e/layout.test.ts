@@ -39,6 +39,12 @@ async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<voi
   await page.waitForSelector('[data-testid="main-layout"]');
 }
 
+/** The dashboard shows its own profile panel in place of the account panel; the documents list shows the frame's. */
+async function showAccountPanel(page: Frame): Promise<void> {
+  await page.click('button[aria-label="เอกสารประกอบการเรียน"]');
+  await page.waitForSelector('[data-testid="account-panel"]');
+}
+
 const SELECTION = '.account-panel .ant-select-content, .account-panel .ant-select-selection-item';
 
 /** Waits for a dialog to be shown and to stand still (its opening animation over), so clicks land where they aim. */
@@ -75,6 +81,7 @@ describe('the frame of the signed-in screens', () => {
     const { page } = app;
     await signIn(page);
     expect(await page.$eval('button[aria-label="Dashboard"]', (b) => b.getAttribute('aria-current'))).toBe('page');
+    await showAccountPanel(page);
     await waitForText(page, REMAINING, '10:00');
     expect(await textOf(page, '.account-panel__name')).toBe('ณัฐวุฒิ ใจดี');
     expect(await textOf(page, '.account-panel__email')).toBe('student@kelvo.test');
@@ -126,6 +133,7 @@ describe('the frame of the signed-in screens', () => {
 
     // The next sign-in in the same run gets a new frame.
     await signIn(page);
+    await showAccountPanel(page);
     await waitForText(page, REMAINING, '10:00');
   });
 
@@ -134,6 +142,7 @@ describe('the frame of the signed-in screens', () => {
     const { page, window } = app;
     await window.setViewport({ width: 1280, height: 800 });
     await signIn(page);
+    await showAccountPanel(page);
     await waitForText(page, REMAINING, '10:00');
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     expect(await page.$eval('.side-menu', (menu) => menu.getBoundingClientRect().width)).toBe(80);

@@ -70,6 +70,9 @@ export async function screenshot(app: LaunchedApp, name: string): Promise<void> 
   if (process.env.KELVO_SCREENSHOTS !== '1') return;
   await app.page.waitForFunction(() => document.fonts.status === 'loaded');
   await app.page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  // Away from the menu's tooltips and the tiles' hover lift; then the chart's drawing animation ends.
+  await app.window.mouse.move(700, 200);
+  await new Promise((resolve) => setTimeout(resolve, 1200));
   const dir = path.join(ROOT, 'docs', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await app.window.screenshot({ path: path.join(dir, `${name}.png`) as `${string}.png` });

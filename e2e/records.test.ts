@@ -82,6 +82,9 @@ describe('malformed records', () => {
     });
     await acceptNotice(app, page);
     await signIn(page);
+    // The dashboard shows its own profile panel; the frame draws the profile in its account panel, which the documents list shows.
+    await page.waitForSelector('[data-testid="main-layout"]', { timeout: 10_000 });
+    await page.click('button[aria-label="เอกสารประกอบการเรียน"]');
     const failure = (await page.waitForSelector('[data-testid="screen-failure"]', { visible: true }))!;
     expect(await failure.evaluate((e) => e.textContent)).toContain('ขออภัย หน้านี้แสดงผลไม่ได้');
     await app.waitFor(() => failures.length > 0, 'the failure in the console');
@@ -90,12 +93,14 @@ describe('malformed records', () => {
       mkdirSync(path.join(ROOT, 'docs', 'screenshots'), { recursive: true });
       await window.screenshot({ path: path.join(ROOT, 'docs', 'screenshots', 'screen-failure.png') as `${string}.png` });
     }
-    // The frame failed on the dashboard itself, so the way back is the sign-in screen; a new sign-in works.
+    // The way back is the dashboard; the frame drawn anew fails on the same profile, and from the dashboard the way back is the sign-in screen.
+    await page.click('[data-testid="screen-failure"] button::-p-text(กลับไปหน้า Dashboard)');
+    await page.waitForSelector('[data-testid="screen-failure"] button::-p-text(กลับไปหน้าเข้าสู่ระบบ)', { visible: true });
     await page.click('[data-testid="screen-failure"] button::-p-text(กลับไปหน้าเข้าสู่ระบบ)');
     await page.waitForSelector(NOTICE_BUTTON, { visible: true });
     await acceptNotice(app, page);
     await signIn(page);
-    await page.waitForSelector('[data-testid="main-layout"]', { timeout: 10_000 });
+    await page.waitForSelector('.dashboard-screen', { visible: true, timeout: 10_000 });
     expect(await page.$('[data-testid="screen-failure"]')).toBeNull();
   });
 });

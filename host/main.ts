@@ -14,7 +14,12 @@ const log = createHostLog();
 const version = readInstalledManifest(packageDir).version ?? 'unknown version';
 log.info(`Kelvo Classroom ${version} starting (${process.platform}, build target ${settings.target})`);
 
-const shell = new ChromiumShell({ appRoot, log, handleSignals: true });
+// A closed terminal must not end the program half-way through its clean-up.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+
+// The development set-up keeps the browser's developer tools.
+const allowDevTools = process.env.KELVO_DEV_TOOLS === '1';
+const shell = new ChromiumShell({ appRoot, log, handleSignals: true, allowDevTools });
 const host = new Host({
   shell,
   env: process.env,

@@ -45,15 +45,18 @@ export async function loadSim() {
   return { sim, reason: '' };
 }
 
-/** Starts the simulator on its demo port; a port already taken is reported, not fatal. */
-export async function startSimulator(say) {
+/**
+ * Starts the simulator on its demo port, with the demo data set or `options.data`; a port
+ * already taken is reported, not fatal.
+ */
+export async function startSimulator(say, options = {}) {
   const { sim, reason } = await loadSim();
   if (!sim) {
     say(`The simulator is not available (${reason}): the window shows the sign-in route against whatever answers on 127.0.0.1:4480.`);
     return { handle: null, accounts: [] };
   }
   try {
-    const handle = await sim.startSim({});
+    const handle = await sim.startSim({ data: options.data });
     say(`Simulator: ${handle.baseUrl} (gateway ${handle.gatewayUrl})`);
     return { handle, accounts: sim.DEMO_ACCOUNTS ?? [] };
   } catch (error) {
@@ -69,22 +72,20 @@ export function printAccounts(say, accounts) {
 }
 
 /**
- * Runs the host program and resolves with its exit code. SIGINT and SIGTERM are
- * passed on so the host ends cleanly (its browser closed, its profile removed).
+ * Runs the host program and resolves with its exit code. The signals that end a
+ * program are passed on so the host ends cleanly (its browser closed, its profile removed).
  */
 export function runHost(mainFile, env) {
   const child = spawn(process.execPath, [mainFile], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   const forward = (signal) => () => {
     if (child.exitCode === null) child.kill(signal);
   };
-  const onInt = forward('SIGINT');
-  const onTerm = forward('SIGTERM');
-  process.on('SIGINT', onInt);
-  process.on('SIGTERM', onTerm);
+  const signals = process.platform === 'win32' ? ['SIGINT', 'SIGTERM', 'SIGHUP'] : ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'];
+  const forwards = signals.map((signal) => [signal, forward(signal)]);
+  for (const [signal, onSignal] of forwards) process.on(signal, onSignal);
   return new Promise((resolve) => {
     child.once('exit', (code, signal) => {
-      process.off('SIGINT', onInt);
-      process.off('SIGTERM', onTerm);
+      for (const [name, onSignal] of forwards) process.off(name, onSignal);
       resolve(code ?? (signal ? 1 : 0));
     });
     child.once('error', (error) => {

@@ -25,7 +25,7 @@ try {
   sim = await startSimulator(say);
   display = await ensureDisplay(say);
   printAccounts(say, sim.accounts);
-  code = await runHost(mainFile, { ...display.env, APP_START_URL: DEV_URL });
+  code = await runHost(mainFile, { ...display.env, APP_START_URL: DEV_URL, KELVO_DEV_TOOLS: '1' });
   say(`The program ended with exit code ${code}.`);
 } catch (error) {
   console.error(`[dev] ${error.message}`);

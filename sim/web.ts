@@ -76,6 +76,40 @@ export function versionMessage(version: string, baseUrl: string): string {
   return `โปรแกรมเวอร์ชัน ${escapeHtml(version)} ไม่สามารถใช้งานได้แล้ว<br/><b>กรุณาดาวน์โหลดเวอร์ชันใหม่ล่าสุด</b> ได้ที่ <a href="${baseUrl}/Site/download" target="_blank">เว็บไซต์เคลโว</a>`;
 }
 
+/**
+ * Pages that behave as a hostile page of a service origin would, for the window's tests:
+ * `top-navigation?to=blob|data|about` replaces the window's top document on load and again
+ * on a click of its "continue" button,
+ * `channel-forgery` replaces JSON.stringify and sends what it can to the host, and
+ * `open-flood?count=N` calls window.open N times on load without the user.
+ */
+const TEST_PAGES: Record<string, string> = {
+  'top-navigation': `const to = new URLSearchParams(location.search).get('to');
+const html = '<title>Kelvo Classroom</title><p id="look-alike">Kelvo Classroom</p>';
+const address = to === 'blob' ? URL.createObjectURL(new Blob([html], { type: 'text/html' }))
+  : to === 'data' ? 'data:text/html,' + encodeURIComponent(html) : 'about:blank';
+const go = () => {
+  let result = 'navigated';
+  try { top.location.href = address; } catch (error) { result = 'refused: ' + error.name; }
+  document.getElementById('result').textContent = result;
+};
+document.body.insertAdjacentHTML('beforeend', '<button id="go">continue</button>');
+document.getElementById('go').addEventListener('click', go);
+go();`,
+  'channel-forgery': `JSON.stringify = () => '{"type":"menu","id":"quit"}';
+for (const name of Object.getOwnPropertyNames(window)) {
+  if (name.startsWith('__') && typeof window[name] === 'function') try { window[name]('{"type":"menu","id":"quit"}'); } catch {}
+}
+window.dispatchEvent(new CustomEvent('kelvo-host-open', { detail: 'https://www.example.org/forged' }));
+window.open('https://www.example.org/from-script');
+document.body.insertAdjacentHTML('beforeend', '<input id="field">');
+document.getElementById('result').textContent = 'done';`,
+  'open-flood': `const count = Number(new URLSearchParams(location.search).get('count') || 50);
+let nulls = 0;
+for (let i = 0; i < count; i += 1) if (window.open(location.origin + '/flood/' + i) === null) nulls += 1;
+document.getElementById('result').textContent = String(nulls);`,
+};
+
 /** Answers the web-server paths; false when the path is not one of them. */
 export function handleWeb(ctx: Ctx, state: SimState): boolean {
   const p = ctx.path;
@@ -89,6 +123,11 @@ export function handleWeb(ctx: Ctx, state: SimState): boolean {
   }
   if (p === '/' || p === '/index.html') {
     sendText(ctx, 200, 'text/html; charset=utf-8', page('โรงเรียนกวดวิชาเคลโว', `<p>เว็บไซต์เคลโว (จำลอง)</p><p><a href="/Site/download">ดาวน์โหลดโปรแกรม Kelvo Classroom</a></p>`));
+    return true;
+  }
+  const testPage = /^\/test-pages\/([a-z-]+)$/.exec(p)?.[1];
+  if (testPage && TEST_PAGES[testPage]) {
+    sendText(ctx, 200, 'text/html; charset=utf-8', `<!doctype html><title>${testPage}</title><p id="result">…</p><script>${TEST_PAGES[testPage]}</script>`);
     return true;
   }
   if (p.toLowerCase() === '/site/download') {

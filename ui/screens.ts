@@ -11,6 +11,7 @@ export const screens: ScreenTable = {
     [ROUTE.myCourse]: lazy(() => import('./screens/MyCourseScreen')),
     [ROUTE.study]: lazy(() => import('./screens/StudyScreen')),
     [ROUTE.document]: lazy(() => import('./screens/DocumentScreen')),
+    [ROUTE.video]: lazy(() => import('./video/VideoScreen')),
     [ROUTE.pdf]: lazy(() => import('./reader/PdfScreen')),
   },
 };

@@ -170,6 +170,32 @@ describe('new windows and navigation', () => {
     if (!handed) expect(log.lines.some((l) => l.startsWith('warn: Refused to open'))).toBe(true);
   });
 
+  it('drops new-window requests without a user gesture and beyond a few per second, and logs each', async () => {
+    const shell = new FakeShell('win32');
+    const log = memoryLog();
+    let now = 0;
+    const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => {}, now: () => now });
+    await host.start();
+    const win = shell.windows[0]!;
+    for (let i = 0; i < 50; i += 1) win.requestNewWindow(`https://www.example.org/${i}`, false);
+    expect(shell.opened).toEqual([]);
+    expect(log.lines.filter((l) => l.includes('dropped: not asked for by the user'))).toHaveLength(50);
+    for (let i = 0; i < 10; i += 1) win.requestNewWindow(`https://www.example.org/click/${i}`, true);
+    expect(shell.opened).toEqual(['https://www.example.org/click/0', 'https://www.example.org/click/1', 'https://www.example.org/click/2']);
+    expect(log.lines.filter((l) => l.includes('dropped: too many'))).toHaveLength(7);
+    now += 1000;
+    win.requestNewWindow('https://www.example.org/later', true);
+    expect(shell.opened.at(-1)).toBe('https://www.example.org/later');
+  });
+
+  it.each(['renderer crashed', 'page replaced'])('when the window loses its page (%s) it logs it and loads the start address again', async (reason) => {
+    const { win, log, host } = await startHost('win32', { APP_START_URL: 'http://127.0.0.1:3000/' });
+    win.emit('content-gone', reason);
+    expect(win.loaded).toEqual(['http://127.0.0.1:3000/', 'http://127.0.0.1:3000/']);
+    expect(log.lines).toContain(`error: The window lost its page (${reason}); loading http://127.0.0.1:3000/ again`);
+    expect(host.mainWindow).toBe(win);
+  });
+
   it.each([
     [{}, `${APP_ORIGIN}/index.html#/x`, 'allow'],
     [{}, 'https://api.school.test/WebAPI_Kelvo/x', 'allow'],

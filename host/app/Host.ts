@@ -2,6 +2,7 @@
 import type { BuildSettings } from '../../settings/BuildSettings';
 import type { HostLog } from '../log';
 import type { AppMenu, BridgeReply, BridgeRequest, Shell, ShellWindow } from '../shell/Shell';
+import { OpenGate } from './openGate';
 import { openableAddress, originOf, startAddress, uiOrigins, windowOrigins } from './policy';
 
 export const PRODUCT_NAME = 'Kelvo Classroom';
@@ -15,6 +16,8 @@ export interface HostDeps {
   readonly log: HostLog;
   /** Starts the update check with download and notification; never awaited. */
   readonly startUpdateCheck: () => unknown;
+  /** The clock of the new-window limit (tests). */
+  readonly now?: () => number;
   /** Writes one line to standard output. */
   readonly stdout?: (line: string) => void;
 }
@@ -94,9 +97,24 @@ export class Host {
     win.on('closed', () => {
       if (this.mainWindow === win) this.mainWindow = null;
     });
-    win.setWindowOpenHandler((url) => {
+    const gate = new OpenGate(undefined, undefined, this.deps.now);
+    win.setWindowOpenHandler((url, userGesture) => {
+      const verdict = gate.check(userGesture);
+      if (verdict === 'no-gesture') {
+        this.log.warn(`New window for ${url} dropped: not asked for by the user`);
+        return;
+      }
+      if (verdict === 'too-many') {
+        this.log.warn(`New window for ${url} dropped: too many in a short time`);
+        return;
+      }
       this.log.info(`New window refused; handing ${url} to the system`);
       this.openExternal(url);
+    });
+    win.on('content-gone', (reason) => {
+      if (this.mainWindow !== win) return;
+      this.log.error(`The window lost its page (${reason}); loading ${start} again`);
+      win.loadURL(start).catch((error: unknown) => this.log.warn(`Could not load ${start}: ${errorText(error)}`));
     });
     win.setNavigationHandler((url) => {
       const origin = originOf(url);

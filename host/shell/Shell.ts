@@ -45,10 +45,16 @@ export interface ShellWindow {
   /** The window has gone. */
   on(event: 'closed', listener: () => void): void;
   /**
+   * The UI part's document is gone while the window stays (its renderer crashed, or
+   * something replaced the window's page): the reason, for the log.
+   */
+  on(event: 'content-gone', listener: (reason: string) => void): void;
+  /**
    * Called for every request of the page to open a new window (links with a
    * target, `window.open`). The shell always cancels it: no second window opens.
+   * `userGesture` is the browser's own user-activation state of the asking frame.
    */
-  setWindowOpenHandler(handler: (url: string) => void): void;
+  setWindowOpenHandler(handler: (url: string, userGesture: boolean) => void): void;
   /** Asked before the window's document is replaced by another address. */
   setNavigationHandler(handler: (url: string) => NavigationDecision): void;
 }

@@ -59,13 +59,13 @@ export interface UserProfileRecord {
 /** One element of the `data` list of "/api/classroom/getLastLogin". Durations in whole seconds. */
 export interface LastLoginRecord {
   remainReserveTime?: number | null;
-  totalUsageTime?: number | null;
-  totalContentTime?: number | null;
+  totalUsageTime?: number | string | null;
+  totalContentTime?: number | string | null;
   ticketPackageId?: number | string | null;
   videoFile?: number | string | null;
   ticketId?: number | string | null;
   packageName?: string | null;
-  cntAvailPackage?: number | null;
+  cntAvailPackage?: number | string | null;
   [field: string]: unknown;
 }
 
@@ -79,9 +79,27 @@ export interface HourHistoryRecord {
   /** The day, as a date-time text. */
   daily?: string | null;
   /** Seconds studied on that day. */
-  totalUsageTime?: number | null;
+  totalUsageTime?: number | string | null;
   [field: string]: unknown;
 }
+
+/** The dashboard's chart reads the day and the seconds studied on it. */
+export const HOUR_HISTORY_SHAPE = defineShape<HourHistoryRecord>('hour history', {
+  daily: is.optional(is.text),
+  totalUsageTime: is.optional(is.label),
+});
+
+/** The dashboard reads the figures and the package last studied of a last-login record. */
+export const DASHBOARD_LAST_LOGIN_SHAPE = defineShape<LastLoginRecord>('last login', {
+  remainReserveTime: is.optional(is.label),
+  totalUsageTime: is.optional(is.label),
+  totalContentTime: is.optional(is.label),
+  cntAvailPackage: is.optional(is.label),
+  ticketPackageId: is.optional(is.id),
+  videoFile: is.optional(is.id),
+  ticketId: is.optional(is.id),
+  packageName: is.optional(is.label),
+});
 
 /** One course document, an element of the e-book lists; handed on whole to the reading screen. */
 export interface EBookRecord {
@@ -91,6 +109,12 @@ export interface EBookRecord {
   ticketEBookId?: number | string;
   [field: string]: unknown;
 }
+
+/** A document tile draws its title and, when there is one, its cover. */
+export const EBOOK_SHAPE = defineShape<EBookRecord>('e-book', {
+  bookName: is.optional(is.label),
+  ebookCoverUrl: is.optional(is.text),
+});
 
 /** Answer of the web server's "/app/version". */
 export interface VersionAnswer {
@@ -164,6 +188,43 @@ export interface VideoFileRecord {
   [field: string]: unknown;
 }
 
+/** A course leads to its purchase's packages: it needs both ids; what it shows may be missing. */
+export const COURSE_SHAPE = defineShape<CourseRecord>('course', {
+  ticketId: is.id,
+  ticketPackageId: is.id,
+  ticketCourseAvailId: is.optional(is.id),
+  packageCode: is.optional(is.label),
+  packageName: is.optional(is.label),
+  packageImageUrls: is.optional(is.list),
+  totalLecture: is.optional(is.label),
+  totalTime: is.optional(is.label),
+  startDate: is.optional(is.text),
+  endDate: is.optional(is.text),
+  isNearlyPackageExpired: is.optional(is.flag),
+});
+
+/** A package is selected and asked for its lectures by its id. */
+export const PACKAGE_SHAPE = defineShape<PackageRecord>('package', {
+  ticketPackageId: is.id,
+  packageCode: is.optional(is.label),
+  packageName: is.optional(is.label),
+  courseImageUrls: is.optional(is.list),
+  cntLecture: is.optional(is.label),
+  totalTime: is.optional(is.label),
+  startDate: is.optional(is.text),
+  endDate: is.optional(is.text),
+  isNearlyPackageExpired: is.optional(is.flag),
+});
+
+/** A video file is played by its id. */
+export const VIDEO_FILE_SHAPE = defineShape<VideoFileRecord>('video file', {
+  videoFileId: is.id,
+  lectureName: is.optional(is.label),
+  part: is.optional(is.label),
+  vdoDuration: is.optional(is.label),
+  lastPlayedTime: is.optional(is.number),
+});
+
 /** One lecture of a package: an element of "/api/player/GetAllLectureById". */
 export interface LectureRecord {
   ticketCourseAvailId?: RecordId | null;
@@ -173,6 +234,48 @@ export interface LectureRecord {
   totalDuration?: number | string | null;
   filePlays?: VideoFileRecord[] | null;
   [field: string]: unknown;
+}
+
+/** A lecture is marked by its id and chosen by the id the route payloads carry. */
+export const LECTURE_SHAPE = defineShape<LectureRecord>('lecture', {
+  lectureId: is.optional(is.id),
+  ticketCourseAvailId: is.optional(is.id),
+  lectureName: is.optional(is.label),
+  totalDuration: is.optional(is.label),
+  filePlays: is.optional(is.list),
+});
+
+/** One quality of a video file: a stream of the same video. */
+export interface VideoSourceRecord {
+  src: string;
+  type?: string;
+  label?: string;
+  /** Resolution, the quality menu's sort key; a number, a text, or absent. */
+  res?: number | string | null;
+  selected?: boolean;
+  [field: string]: unknown;
+}
+
+/** First element of `data` of "/api/player/getFileUrl". */
+export interface FileUrlRecord {
+  playUrl: string;
+  videoSources?: VideoSourceRecord[] | null;
+  /** Seconds; absent: no resume. */
+  lastPlayedTime?: number | null;
+  /** Not sent by the server: the label of the last selected source, or "auto". */
+  default?: string;
+  [field: string]: unknown;
+}
+
+/** Body of "/api/player/saveLogPlayVideo"; the keys go out in this order. */
+export interface PlayLogRecord {
+  Language: 'TH';
+  Data: {
+    ticketCourseAvailId?: number | string;
+    videoFileId: number | string | undefined;
+    lastPlayedTime: number;
+    usageTime: number;
+  };
 }
 
 /** `data` of "/api/ebook/getUserAnnotation": the student's annotations of one e-book, compressed. */

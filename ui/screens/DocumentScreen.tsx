@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
-import { isEnvelope, type EBookRecord } from '../core/records';
+import { EBOOK_SHAPE, isEnvelope, type EBookRecord } from '../core/records';
+import { checkList } from '../core/recordCheck';
 import type { TransportFailure } from '../core/serviceRequest';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation } from '../shell/navigation';
@@ -8,7 +9,6 @@ import { ROUTE } from '../shell/routeTable';
 import { useLatestLoad } from '../shell/useLatestLoad';
 import { useRequestScope } from '../shell/useRequestScope';
 import { ScreenHeading } from './common/ScreenHeading';
-import { recordList } from './common/recordList';
 import { BookTile } from './documents/BookTile';
 import './DocumentScreen.css';
 
@@ -26,8 +26,6 @@ export default function DocumentScreen() {
   const loads = useLatestLoad();
   const [books, setBooks] = useState<EBookRecord[]>([]);
   const [lastLearn, setLastLearn] = useState<EBookRecord[]>([]);
-  // The institute of the last load.
-  const defaultInstitute = useRef<InstituteId>(AppConfig.INSTITUDE_ID);
 
   const ebookRequest = useCallback(
     (path: string, query: Record<string, unknown>) => ({
@@ -43,7 +41,7 @@ export default function DocumentScreen() {
     (instituteId: InstituteId, apply: (fn: () => void) => void) => {
       scope.send(ebookRequest('/api/ebook/GetLastLearnEBook', { instituteId }), {
         onJson(answer) {
-          if (isEnvelope(answer) && answer.code === 0) apply(() => setLastLearn(recordList<EBookRecord>(answer.data)));
+          if (isEnvelope(answer) && answer.code === 0) apply(() => setLastLearn(checkList(EBOOK_SHAPE, answer.data, 'GetLastLearnEBook')));
         },
         onFailure: (failure) => logFailure('GetLastLearnEBook', failure),
       });
@@ -55,7 +53,7 @@ export default function DocumentScreen() {
     (instituteId: InstituteId, apply: (fn: () => void) => void) => {
       scope.send(ebookRequest('/api/ebook/getPurchasedPackageEBook', { instituteId, status: 'ACTIVE' }), {
         onJson(answer) {
-          if (isEnvelope(answer) && answer.code === 0) apply(() => setBooks(recordList<EBookRecord>(answer.data)));
+          if (isEnvelope(answer) && answer.code === 0) apply(() => setBooks(checkList(EBOOK_SHAPE, answer.data, 'getPurchasedPackageEBook')));
         },
         onFailure: (failure) => logFailure('getPurchasedPackageEBook', failure),
       });
@@ -76,14 +74,10 @@ export default function DocumentScreen() {
 
   useEffect(() => {
     const instituteId = AppConfig.defaultInstitute;
-    defaultInstitute.current = instituteId;
     allApi(instituteId);
     layout.setAccountPanelVisible(true);
     layout.setInstituteSelection(instituteId);
-    layout.onInstituteChange((chosen) => {
-      defaultInstitute.current = chosen;
-      allApi(chosen);
-    });
+    layout.onInstituteChange((chosen) => allApi(chosen));
     return () => layout.onInstituteChange(undefined);
   }, [layout, allApi]);
 

@@ -3,22 +3,25 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../core/AppConfig';
 import { ROUTE } from '../shell/routeTable';
+import { course, inDays } from '../test/courseRecords';
+import { chooseInstitute, lastArrival, lastCall, settle, target } from '../test/frameSteps';
+import { handAnsweredGateway, pendingAt, recordFrame, renderFramed, sentTo, signInForTest, type Arrival, type FrameRecorder, type PendingRequest } from '../test/screenHarness';
 import MyCourseScreen from './MyCourseScreen';
-import { course, inDays } from './courses/fixtures';
-import { holdRequests, landing, outstanding, recordingFrame, renderScreen, sentTo, settle, signInForTest, type SentRequest } from './courses/screenTestKit';
 
 const PURCHASED = '/api/classroom/getPurchasedCourse';
 const LAST_LEARN = '/api/classroom/getLastLearn';
 const LAST_LOGIN = '/api/classroom/getLastLogin';
 const VERSION = '/app/version';
 
-let sent: SentRequest[];
-let frame: ReturnType<typeof recordingFrame>;
+let sent: PendingRequest[];
+let frame: FrameRecorder;
+let arrivals: Arrival[];
 
 beforeEach(() => {
   signInForTest();
-  sent = holdRequests();
-  frame = recordingFrame();
+  sent = handAnsweredGateway();
+  frame = recordFrame();
+  arrivals = [];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -29,7 +32,7 @@ afterEach(() => {
 });
 
 async function open() {
-  const view = renderScreen(ROUTE.myCourse, <MyCourseScreen />, frame.operations);
+  const view = renderFramed(MyCourseScreen, ROUTE.myCourse, frame, arrivals);
   await settle();
   return view;
 }
@@ -42,7 +45,7 @@ describe('MyCourseScreen entry', () => {
   it('sends the four requests for the chosen institute, in order, and sets up the frame', async () => {
     AppConfig.defaultInstitute = '7';
     await open();
-    expect(sent.map((r) => r.target)).toEqual([
+    expect(sent.map(target)).toEqual([
       `${PURCHASED}?instituteId=7&status=ACTIVE&isOnline=true`,
       `${LAST_LEARN}?instituteId=7&isOnlyActivePackage=true&limit=4`,
       `${LAST_LOGIN}?instituteId=7&isOnlyActivePackage=true&limit=4`,
@@ -53,37 +56,37 @@ describe('MyCourseScreen entry', () => {
       ['setAccountPanelVisible', true],
       ['setInstituteSelection', '7'],
       ['onChangeMenu', 'my-course'],
-      ['onInstituteChange', 'hook'],
+      ['onInstituteChange', expect.any(Function)],
     ]);
     expect(screen.getByRole('heading', { name: 'คอร์สเรียนของฉัน' })).toBeInTheDocument();
     expect(screen.getByText(/พ\.ศ\.|25\d\d/)).toBeInTheDocument();
   });
 
   it.each([
-    ['an answer', (r: SentRequest) => r.answer(ok([course()]))],
-    ['a code other than 0', (r: SentRequest) => r.answer({ code: 500, data: null, message: 'ผิดพลาด' })],
-    ['a transport failure', (r: SentRequest) => r.fail()],
+    ['an answer', (r: PendingRequest) => r.answer(ok([course()]))],
+    ['a code other than 0', (r: PendingRequest) => r.answer({ code: 500, data: null, message: 'ผิดพลาด' })],
+    ['a transport failure', (r: PendingRequest) => r.fail()],
   ])('keeps the selector disabled until the bought courses are handled: %s', async (_case, settleCourses) => {
     await open();
-    await outstanding(sent, LAST_LEARN).answer(ok([]));
-    await outstanding(sent, LAST_LOGIN).answer(ok([{ remainReserveTime: 3600 }]));
-    expect(frame.last('setInstituteSelectorEnabled')).toBe(false);
-    await settleCourses(outstanding(sent, PURCHASED));
-    expect(frame.last('setInstituteSelectorEnabled')).toBe(true);
+    await pendingAt(sent, LAST_LEARN).answer(ok([]));
+    await pendingAt(sent, LAST_LOGIN).answer(ok([{ remainReserveTime: 3600 }]));
+    expect(lastCall(frame, 'setInstituteSelectorEnabled')).toBe(false);
+    await settleCourses(pendingAt(sent, PURCHASED));
+    expect(lastCall(frame, 'setInstituteSelectorEnabled')).toBe(true);
   });
 
   it('stores the first last-login record and writes its remaining time; empty data changes nothing', async () => {
     await open();
     const record = { remainReserveTime: 7260, instituteId: 4 };
-    await outstanding(sent, LAST_LOGIN).answer(ok([record, { remainReserveTime: 1 }]));
-    expect(frame.last('setRemainingTimeText')).toBe('02:01');
+    await pendingAt(sent, LAST_LOGIN).answer(ok([record, { remainReserveTime: 1 }]));
+    expect(lastCall(frame, 'setRemainingTimeText')).toBe('02:01');
     expect(AppConfig.lastLogin).toEqual(record);
-    await frame.choose('9');
-    await outstanding(sent, LAST_LOGIN).answer(ok([]));
+    await chooseInstitute(frame, '9');
+    await pendingAt(sent, LAST_LOGIN).answer(ok([]));
     expect(frame.calls.filter(([name]) => name === 'setRemainingTimeText')).toHaveLength(1);
-    await frame.choose('7');
-    await outstanding(sent, LAST_LOGIN).answer(ok([{ instituteId: 7 }]));
-    expect(frame.last('setRemainingTimeText')).toBe('00:00');
+    await chooseInstitute(frame, '7');
+    await pendingAt(sent, LAST_LOGIN).answer(ok([{ instituteId: 7 }]));
+    expect(lastCall(frame, 'setRemainingTimeText')).toBe('00:00');
   });
 });
 
@@ -91,8 +94,8 @@ describe('MyCourseScreen lists', () => {
   it('shows the tiles studied last and the rows of all courses with their four columns', async () => {
     await open();
     const all = [course(), course({ ticketPackageId: 8004, packageCode: 'CHEM-M4-01', packageName: 'เคมี ม.4', totalLecture: 2, totalTime: 3661, packageImageUrls: [] })];
-    await outstanding(sent, PURCHASED).answer(ok(all));
-    await outstanding(sent, LAST_LEARN).answer(ok([all[1]]));
+    await pendingAt(sent, PURCHASED).answer(ok(all));
+    await pendingAt(sent, LAST_LEARN).answer(ok([all[1]]));
 
     expect(screen.getByRole('heading', { name: 'คอร์สทั้งหมด (2)' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'คอร์สที่เรียนล่าสุด' })).toBeInTheDocument();
@@ -114,8 +117,8 @@ describe('MyCourseScreen lists', () => {
 
   it('leaves out the studied-last section without records, and counts 0 without courses', async () => {
     await open();
-    await outstanding(sent, PURCHASED).answer(ok([]));
-    await outstanding(sent, LAST_LEARN).answer(ok([]));
+    await pendingAt(sent, PURCHASED).answer(ok([]));
+    await pendingAt(sent, LAST_LEARN).answer(ok([]));
     expect(screen.queryByRole('heading', { name: 'คอร์สที่เรียนล่าสุด' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'คอร์สทั้งหมด (0)' })).toBeInTheDocument();
     expect(rows()).toHaveLength(0);
@@ -128,8 +131,8 @@ describe('MyCourseScreen lists', () => {
     ['without the mark, ending tomorrow', { endDate: inDays(1), isNearlyPackageExpired: undefined }, false],
   ])('a course %s is shown expired: %s', async (_case, fields, expired) => {
     await open();
-    await outstanding(sent, PURCHASED).answer(ok([course(fields)]));
-    await outstanding(sent, LAST_LEARN).answer(ok([course(fields)]));
+    await pendingAt(sent, PURCHASED).answer(ok([course(fields)]));
+    await pendingAt(sent, LAST_LEARN).answer(ok([course(fields)]));
     for (const entry of [rows()[0]!, tiles()[0]!]) {
       expect(entry.classList.contains('course--expired')).toBe(expired);
       expect(entry.querySelectorAll('.course-expiry--expired')).toHaveLength(expired ? 1 : 0);
@@ -137,9 +140,16 @@ describe('MyCourseScreen lists', () => {
     if (expired) expect(rows()[0]!.querySelector('.course-expiry--expired')!.previousElementSibling).toHaveTextContent('วันหมดอายุ');
   });
 
+  it('leaves out entries that cannot lead to a study page', async () => {
+    await open();
+    await pendingAt(sent, PURCHASED).answer(ok([course(), { packageName: 'ไม่มีรหัส' }, 'text', course({ ticketPackageId: null })]));
+    expect(screen.getByRole('heading', { name: 'คอร์สทั้งหมด (1)' })).toBeInTheDocument();
+    expect(screen.queryByText('ไม่มีรหัส')).toBeNull();
+  });
+
   it('shows course names as text: nothing in them runs', async () => {
     await open();
-    await outstanding(sent, PURCHASED).answer(ok([course({ packageName: '<img src=x onerror="alert(1)"><b>ตัวหนา</b>', packageImageUrls: undefined })]));
+    await pendingAt(sent, PURCHASED).answer(ok([course({ packageName: '<img src=x onerror="alert(1)"><b>ตัวหนา</b>', packageImageUrls: undefined })]));
     expect(rows()[0]).toHaveTextContent('<img src=x onerror="alert(1)"><b>ตัวหนา</b>');
     expect(rows()[0]!.querySelector('img, b')).toBeNull();
   });
@@ -151,21 +161,21 @@ describe('MyCourseScreen lists', () => {
     const user = userEvent.setup();
     await open();
     const expired = course({ ticketPackageId: 8003, endDate: inDays(-10), extra: { kept: [1, 2] }, ticketCourseAvailId: undefined });
-    await outstanding(sent, PURCHASED).answer(ok([expired]));
-    await outstanding(sent, LAST_LEARN).answer(ok([expired]));
+    await pendingAt(sent, PURCHASED).answer(ok([expired]));
+    await pendingAt(sent, LAST_LEARN).answer(ok([expired]));
     const target = kind === 'row' ? rows()[0]! : tiles()[0]!;
     if (keyboard) {
       target.focus();
       await user.keyboard('{Enter}');
     } else await user.click(target);
-    expect(landing()).toEqual({ path: ROUTE.study, record: JSON.parse(JSON.stringify(expired)) });
+    expect(lastArrival(arrivals)).toEqual({ path: ROUTE.study, record: JSON.parse(JSON.stringify(expired)) });
   });
 
   it('reaches every tile and row with Tab', async () => {
     const user = userEvent.setup();
     await open();
-    await outstanding(sent, PURCHASED).answer(ok([course(), course({ ticketPackageId: 8002 })]));
-    await outstanding(sent, LAST_LEARN).answer(ok([course()]));
+    await pendingAt(sent, PURCHASED).answer(ok([course(), course({ ticketPackageId: 8002 })]));
+    await pendingAt(sent, LAST_LEARN).answer(ok([course()]));
     const focused: Element[] = [];
     for (let i = 0; i < 3; i += 1) {
       await user.tab();
@@ -178,24 +188,24 @@ describe('MyCourseScreen lists', () => {
 describe('MyCourseScreen and the institute selector', () => {
   it('reloads for a new choice and drops the answers of the choice it replaced', async () => {
     await open();
-    await outstanding(sent, PURCHASED).answer(ok([course({ packageCode: 'AT-4' })]));
-    await frame.choose('7');
-    expect(sent.slice(4).map((r) => r.target)).toEqual([
+    await pendingAt(sent, PURCHASED).answer(ok([course({ packageCode: 'AT-4' })]));
+    await chooseInstitute(frame, '7');
+    expect(sent.slice(4).map(target)).toEqual([
       `${PURCHASED}?instituteId=7&status=ACTIVE&isOnline=true`,
       `${LAST_LEARN}?instituteId=7&isOnlyActivePackage=true&limit=4`,
       `${LAST_LOGIN}?instituteId=7&isOnlyActivePackage=true&limit=4`,
       VERSION,
     ]);
-    expect(frame.last('setInstituteSelectorEnabled')).toBe(false);
+    expect(lastCall(frame, 'setInstituteSelectorEnabled')).toBe(false);
     // The answers for institute 4 arrive late.
     await sentTo(sent, LAST_LEARN)[0]!.answer(ok([course({ packageCode: 'LATE-4' })]));
     await sentTo(sent, LAST_LOGIN)[0]!.answer(ok([{ remainReserveTime: 36000 }]));
     expect(screen.queryByText('LATE-4')).toBeNull();
-    expect(frame.last('setRemainingTimeText')).toBeUndefined();
+    expect(lastCall(frame, 'setRemainingTimeText')).toBeUndefined();
 
-    await outstanding(sent, PURCHASED).answer(ok([course({ packageCode: 'AT-7' })]));
-    await outstanding(sent, LAST_LEARN).answer(ok([course({ packageCode: 'LAST-7' })]));
-    expect(frame.last('setInstituteSelectorEnabled')).toBe(true);
+    await pendingAt(sent, PURCHASED).answer(ok([course({ packageCode: 'AT-7' })]));
+    await pendingAt(sent, LAST_LEARN).answer(ok([course({ packageCode: 'LAST-7' })]));
+    expect(lastCall(frame, 'setInstituteSelectorEnabled')).toBe(true);
     expect(screen.getByText('AT-7')).toBeInTheDocument();
     expect(screen.getByText('LAST-7')).toBeInTheDocument();
     expect(screen.queryByText('AT-4')).toBeNull();
@@ -203,9 +213,9 @@ describe('MyCourseScreen and the institute selector', () => {
 
   it('keeps what it shows when a reload answers with another code', async () => {
     await open();
-    await outstanding(sent, PURCHASED).answer(ok([course({ packageCode: 'AT-4' })]));
-    await frame.choose('7');
-    await outstanding(sent, PURCHASED).answer({ code: 2, data: null, message: 'ไม่พบข้อมูล' });
+    await pendingAt(sent, PURCHASED).answer(ok([course({ packageCode: 'AT-4' })]));
+    await chooseInstitute(frame, '7');
+    await pendingAt(sent, PURCHASED).answer({ code: 2, data: null, message: 'ไม่พบข้อมูล' });
     expect(screen.getByText('AT-4')).toBeInTheDocument();
     expect(console.log).toHaveBeenCalledWith('getPurchasedCourse', expect.objectContaining({ code: 2 }));
   });
@@ -213,9 +223,9 @@ describe('MyCourseScreen and the institute selector', () => {
   it('clears its hook when left, drops late answers and leaves the selector enabled', async () => {
     const view = await open();
     view.unmount();
-    expect(frame.hook).toBeUndefined();
-    expect(frame.last('setInstituteSelectorEnabled')).toBe(true);
-    await outstanding(sent, PURCHASED).answer(ok([course()])).catch(() => undefined);
+    expect(frame.hook()).toBeUndefined();
+    expect(lastCall(frame, 'setInstituteSelectorEnabled')).toBe(true);
+    await pendingAt(sent, PURCHASED).answer(ok([course()])).catch(() => undefined);
     expect(frame.calls.filter(([name]) => name === 'setInstituteSelectorEnabled')).toEqual([
       ['setInstituteSelectorEnabled', false],
       ['setInstituteSelectorEnabled', true],
@@ -224,7 +234,7 @@ describe('MyCourseScreen and the institute selector', () => {
 
   it('shows the update dialog with the message as plain text when the build is refused', async () => {
     await open();
-    await outstanding(sent, VERSION).answer({ success: false, message: 'กรุณา<b>อัพเดท</b>' });
+    await pendingAt(sent, VERSION).answer({ success: false, message: 'กรุณา<b>อัพเดท</b>' });
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('ทำการอัพเดทโปรแกรม');
     expect(dialog).toHaveTextContent('กรุณา<b>อัพเดท</b>');

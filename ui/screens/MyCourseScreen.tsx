@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
-import type { CourseRecord, LastLoginRecord } from '../core/records';
+import { COURSE_SHAPE, LAST_LOGIN_SHAPE, type CourseRecord } from '../core/records';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
+import { useLatestLoad, type Load } from '../shell/useLatestLoad';
 import { useRequestScope } from '../shell/useRequestScope';
 import { useVersionGate } from '../shell/useVersionGate';
 import { VersionDialog } from '../shell/VersionDialog';
+import { ScreenHeading } from './common/ScreenHeading';
 import { CourseRow, CourseTile } from './courses/CourseTile';
 import { remainingText } from './courses/remainingText';
 import { successList } from './courses/serviceLists';
-import { useLongDate } from './courses/useLongDate';
 import './courses/courses.css';
 
 type InstituteId = string | number;
@@ -21,16 +22,16 @@ export default function MyCourseScreen() {
   const scope = useRequestScope();
   const { push } = useAppNavigation();
   const { showVersionConfirm, versionError, apiFetchVersion } = useVersionGate(scope);
-  const longDate = useLongDate();
   const [courses, setCourses] = useState<CourseRecord[]>([]);
   const [lastLearn, setLastLearn] = useState<CourseRecord[]>([]);
-  const [, setDefaultInstitute] = useState<InstituteId>(AppConfig.INSTITUDE_ID);
-  // Each load is numbered: answers of a load that a newer institute choice replaced are dropped.
-  const currentLoad = useRef(0);
+  // The institute of the last load.
+  const defaultInstitute = useRef<InstituteId>(AppConfig.INSTITUDE_ID);
+  // Answers of a load that a newer institute choice replaced are dropped.
+  const loads = useLatestLoad();
   const coursesOutstanding = useRef(0);
 
   const apiGetPurchaseCourse = useCallback(
-    (instituteId: InstituteId, load: number) => {
+    (instituteId: InstituteId, load: Load) => {
       const settled = () => {
         coursesOutstanding.current -= 1;
         if (coursesOutstanding.current === 0) layout.setInstituteSelectorEnabled(true);
@@ -44,8 +45,8 @@ export default function MyCourseScreen() {
         },
         {
           onJson(answer) {
-            if (load === currentLoad.current) {
-              const list = successList<CourseRecord>(answer, 'getPurchasedCourse');
+            if (load.isCurrent()) {
+              const list = successList(COURSE_SHAPE, answer, 'getPurchasedCourse');
               if (list) setCourses(list);
             }
             settled();
@@ -61,7 +62,7 @@ export default function MyCourseScreen() {
   );
 
   const apiGetLastLearn = useCallback(
-    (instituteId: InstituteId, load: number) => {
+    (instituteId: InstituteId, load: Load) => {
       scope.send(
         {
           url: `${AppConfig.API_URL}/api/classroom/getLastLearn${AppConfig.buildQuerystring({ instituteId, isOnlyActivePackage: true, limit: 4 })}`,
@@ -69,8 +70,8 @@ export default function MyCourseScreen() {
         },
         {
           onJson(answer) {
-            if (load !== currentLoad.current) return;
-            const list = successList<CourseRecord>(answer, 'getLastLearn');
+            if (!load.isCurrent()) return;
+            const list = successList(COURSE_SHAPE, answer, 'getLastLearn');
             if (list) setLastLearn(list);
           },
           onFailure(failure) {
@@ -83,7 +84,7 @@ export default function MyCourseScreen() {
   );
 
   const apiGetLastLogin = useCallback(
-    (instituteId: InstituteId, load: number) => {
+    (instituteId: InstituteId, load: Load) => {
       scope.send(
         {
           url: `${AppConfig.API_URL}/api/classroom/getLastLogin${AppConfig.buildQuerystring({ instituteId, isOnlyActivePackage: true, limit: 4 })}`,
@@ -91,8 +92,8 @@ export default function MyCourseScreen() {
         },
         {
           onJson(answer) {
-            if (load !== currentLoad.current) return;
-            const first = successList<LastLoginRecord>(answer, 'getLastLogin')?.[0];
+            if (!load.isCurrent()) return;
+            const first = successList(LAST_LOGIN_SHAPE, answer, 'getLastLogin')?.[0];
             if (!first) return;
             AppConfig.lastLogin = first;
             layout.setRemainingTimeText(remainingText(first));
@@ -109,25 +110,24 @@ export default function MyCourseScreen() {
   /** Sends every request of the screen for one institute, without waiting for one another. */
   const allApi = useCallback(
     (instituteId: InstituteId) => {
-      currentLoad.current += 1;
-      const load = currentLoad.current;
+      const load = loads.begin();
       apiGetPurchaseCourse(instituteId, load);
       apiGetLastLearn(instituteId, load);
       apiGetLastLogin(instituteId, load);
       apiFetchVersion();
     },
-    [apiGetPurchaseCourse, apiGetLastLearn, apiGetLastLogin, apiFetchVersion],
+    [loads, apiGetPurchaseCourse, apiGetLastLearn, apiGetLastLogin, apiFetchVersion],
   );
 
   useEffect(() => {
     const instituteId = AppConfig.defaultInstitute;
-    setDefaultInstitute(instituteId);
+    defaultInstitute.current = instituteId;
     allApi(instituteId);
     layout.setAccountPanelVisible(true);
     layout.setInstituteSelection(instituteId);
     layout.onChangeMenu('my-course');
     layout.onInstituteChange((chosen) => {
-      setDefaultInstitute(chosen);
+      defaultInstitute.current = chosen;
       allApi(chosen);
     });
     return () => {
@@ -144,10 +144,7 @@ export default function MyCourseScreen() {
 
   return (
     <div className="my-course-screen">
-      <header className="screen-title">
-        <h1 className="screen-title__text">คอร์สเรียนของฉัน</h1>
-        <p className="screen-title__date">{longDate}</p>
-      </header>
+      <ScreenHeading title="คอร์สเรียนของฉัน" />
       {lastLearn.length > 0 ? (
         <section className="course-section" aria-labelledby="last-learn-title">
           <h2 id="last-learn-title" className="course-section__title">

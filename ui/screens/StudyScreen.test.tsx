@@ -5,9 +5,10 @@ import { AppConfig } from '../core/AppConfig';
 import type { LectureRecord, PackageRecord } from '../core/records';
 import { toPayload } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
+import { course, inDays, lecturesOf, packageOf } from '../test/courseRecords';
+import { lastArrival, lastCall, settle, target } from '../test/frameSteps';
+import { handAnsweredGateway, pendingAt, recordFrame, renderFramed, sentTo, signInForTest, type Arrival, type FrameRecorder, type PendingRequest } from '../test/screenHarness';
 import StudyScreen, { type StudyPayload } from './StudyScreen';
-import { course, inDays, lecturesOf, packageOf } from './courses/fixtures';
-import { holdRequests, landing, outstanding, recordingFrame, renderScreen, sentTo, settle, signInForTest, type SentRequest } from './courses/screenTestKit';
 import { fileTitle, watchedPercent } from './study/StudyColumns';
 
 const LAST_LOGIN = '/api/classroom/getLastLogin';
@@ -19,13 +20,15 @@ const MATH_2 = packageOf({ ticketPackageId: 8002, packageCode: 'MATH-M4-02', pac
 const MATH_1_LECTURES = lecturesOf(8001, ['บทที่ 1 เซต', 'บทที่ 2 ตรรกศาสตร์เบื้องต้น', 'บทที่ 3 แบบฝึกหัดท้ายบท']);
 const MATH_2_LECTURES = lecturesOf(8002, ['ฟังก์ชันเบื้องต้น', 'กราฟของฟังก์ชัน']);
 
-let sent: SentRequest[];
-let frame: ReturnType<typeof recordingFrame>;
+let sent: PendingRequest[];
+let frame: FrameRecorder;
+let arrivals: Arrival[];
 
 beforeEach(() => {
   signInForTest();
-  sent = holdRequests();
-  frame = recordingFrame();
+  sent = handAnsweredGateway();
+  frame = recordFrame();
+  arrivals = [];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -38,7 +41,7 @@ afterEach(() => {
 const ok = (data: unknown) => ({ code: 0, data, message: '' });
 
 async function open(payload: unknown) {
-  const view = renderScreen(ROUTE.study, <StudyScreen />, frame.operations, payload === undefined ? undefined : toPayload(payload));
+  const view = renderFramed(StudyScreen, ROUTE.study, frame, arrivals, payload === undefined ? undefined : toPayload(payload));
   await settle();
   return view;
 }
@@ -46,9 +49,9 @@ async function open(payload: unknown) {
 /** Opens the page and answers its packages and, when asked for, the lectures of the selected one. */
 async function openWith(payload: StudyPayload, packages: PackageRecord[], lectures: Record<number, LectureRecord[]> = {}) {
   await open(payload);
-  await outstanding(sent, PACKAGES).answer(ok(packages));
+  await pendingAt(sent, PACKAGES).answer(ok(packages));
   for (const request of sentTo(sent, LECTURES).filter((r) => !r.answered)) {
-    const id = Number(new URL(request.url).searchParams.get('ticketPackageId'));
+    const id = Number(request.url.searchParams.get('ticketPackageId'));
     await request.answer(ok(lectures[id] ?? []));
   }
 }
@@ -66,20 +69,20 @@ describe('StudyScreen entry', () => {
   it('asks for the remaining time of the configured institute and the unexpired packages of the purchase', async () => {
     AppConfig.defaultInstitute = '7';
     await open(course());
-    expect(sent.map((r) => r.target)).toEqual([`${LAST_LOGIN}?instituteId=4`, `${PACKAGES}?ticketId=7001&status=NOT_EXPIRED`]);
+    expect(sent.map(target)).toEqual([`${LAST_LOGIN}?instituteId=4`, `${PACKAGES}?ticketId=7001&status=NOT_EXPIRED`]);
     expect(frame.calls).toEqual([
       ['setAccountPanelVisible', true],
       ['onChangeMenu', 'my-course'],
       ['setSideMenuHidden', false],
       ['onChangeMenu', 'my-course'],
     ]);
-    await outstanding(sent, LAST_LOGIN).answer(ok([{ remainReserveTime: 36000 }]));
-    expect(frame.last('setRemainingTimeText')).toBe('10:00');
+    await pendingAt(sent, LAST_LOGIN).answer(ok([{ remainReserveTime: 36000 }]));
+    expect(lastCall(frame, 'setRemainingTimeText')).toBe('10:00');
   });
 
   it('leaves out what the payload lacks', async () => {
     await open({});
-    expect(sentTo(sent, PACKAGES)[0]!.target).toBe(`${PACKAGES}?status=NOT_EXPIRED`);
+    expect(target(sentTo(sent, PACKAGES)[0]!)).toBe(`${PACKAGES}?status=NOT_EXPIRED`);
   });
 });
 
@@ -105,7 +108,7 @@ describe('StudyScreen selection from its payload', () => {
       expect([...header.querySelectorAll('.labelled-value__value')].map((v) => v.textContent)).toEqual(['', '', '', '']);
     } else {
       expect(header).toHaveTextContent(packages[0]!);
-      expect(items('lecture-list')).toHaveLength(sentTo(sent, LECTURES)[0]!.url.endsWith('8001') ? 3 : 2);
+      expect(items('lecture-list')).toHaveLength(sentTo(sent, LECTURES)[0]!.url.search.endsWith('8001') ? 3 : 2);
     }
   });
 
@@ -130,6 +133,19 @@ describe('StudyScreen selection from its payload', () => {
   });
 });
 
+describe('StudyScreen texts', () => {
+  it('shows package, lecture and file names as text: nothing in them runs', async () => {
+    const markup = '<img src="x" onerror="alert(1)"><b>ตัวหนา</b>';
+    const [lecture] = lecturesOf(8001, [markup]);
+    await openWith(course(), [packageOf({ packageName: markup, courseImageUrls: [] })], { 8001: [lecture!] });
+    for (const testId of ['package-list', 'lecture-list', 'file-list']) {
+      expect(items(testId)[0]!.querySelector('.study-item__name')!.textContent).toContain(markup);
+    }
+    expect(screen.getByTestId('study-header')).toHaveTextContent(markup);
+    expect(document.querySelector('img[src="x"], b')).toBeNull();
+  });
+});
+
 describe('StudyScreen choices', () => {
   it('sends nothing for the package already selected', async () => {
     const user = userEvent.setup();
@@ -143,11 +159,11 @@ describe('StudyScreen choices', () => {
     const user = userEvent.setup();
     await openWith(course(), [MATH_1, MATH_2], { 8001: MATH_1_LECTURES });
     await user.click(items('package-list')[1]!);
-    expect(sentTo(sent, LECTURES).at(-1)!.target).toBe(`${LECTURES}?ticketPackageId=8002`);
+    expect(target(sentTo(sent, LECTURES).at(-1)!)).toBe(`${LECTURES}?ticketPackageId=8002`);
     expect(activeNames('package-list')).toEqual(['คณิตศาสตร์ ม.4 เทอม 2: ฟังก์ชัน']);
     expect(items('lecture-list')).toHaveLength(0);
     expect(items('file-list')).toHaveLength(0);
-    await outstanding(sent, LECTURES).answer(ok(MATH_2_LECTURES));
+    await pendingAt(sent, LECTURES).answer(ok(MATH_2_LECTURES));
     expect(activeNames('lecture-list')).toEqual(['ฟังก์ชันเบื้องต้น']);
     expect(fileNames()).toEqual(['ฟังก์ชันเบื้องต้น (1/2)', 'ฟังก์ชันเบื้องต้น (2/2)']);
   });
@@ -156,10 +172,10 @@ describe('StudyScreen choices', () => {
     const user = userEvent.setup();
     await openWith(course(), [MATH_1, MATH_2], { 8001: MATH_1_LECTURES });
     await user.click(items('package-list')[1]!);
-    await outstanding(sent, LECTURES).fail();
+    await pendingAt(sent, LECTURES).fail();
     expect(items('file-list')).toHaveLength(0);
     await user.click(items('package-list')[0]!);
-    await outstanding(sent, LECTURES).answer(ok([]));
+    await pendingAt(sent, LECTURES).answer(ok([]));
     expect(items('lecture-list')).toHaveLength(0);
     expect(items('file-list')).toHaveLength(0);
   });
@@ -167,7 +183,7 @@ describe('StudyScreen choices', () => {
   it('drops the lectures of a package that is no longer selected', async () => {
     const user = userEvent.setup();
     await open(course());
-    await outstanding(sent, PACKAGES).answer(ok([MATH_1, MATH_2]));
+    await pendingAt(sent, PACKAGES).answer(ok([MATH_1, MATH_2]));
     await user.click(items('package-list')[1]!);
     const [first, second] = sentTo(sent, LECTURES);
     await second!.answer(ok(MATH_2_LECTURES));
@@ -186,7 +202,7 @@ describe('StudyScreen choices', () => {
   it('keeps what it shows when the lectures answer with another code', async () => {
     await openWith(course(), [MATH_1, MATH_2], { 8001: MATH_1_LECTURES });
     await userEvent.setup().click(items('package-list')[1]!);
-    await outstanding(sent, LECTURES).answer({ code: 2, data: null, message: 'ไม่พบ' });
+    await pendingAt(sent, LECTURES).answer({ code: 2, data: null, message: 'ไม่พบ' });
     expect(items('lecture-list')).toHaveLength(0);
     expect(console.log).toHaveBeenCalledWith('GetAllLectureById', expect.objectContaining({ code: 2 }));
   });
@@ -202,21 +218,21 @@ describe('StudyScreen choices', () => {
       file.focus();
       await user.keyboard('{Enter}');
     } else await user.click(file);
-    expect(landing()).toEqual({ path: ROUTE.video, record: { ...MATH_2_LECTURES[1]!.filePlays![1], packageCode: 'MATH-M4-02' } });
+    expect(lastArrival(arrivals)).toEqual({ path: ROUTE.video, record: { ...MATH_2_LECTURES[1]!.filePlays![1], packageCode: 'MATH-M4-02' } });
   });
 
   it('goes back to My courses without payload', async () => {
     const user = userEvent.setup();
     await openWith(course(), [MATH_1]);
     await user.click(screen.getByRole('button', { name: 'กลับไปหน้าคอร์สเรียนของฉัน' }));
-    expect(landing()).toEqual({ path: ROUTE.myCourse, record: undefined });
+    expect(lastArrival(arrivals)).toEqual({ path: ROUTE.myCourse, record: undefined });
   });
 
   it('drops every answer once it is left', async () => {
     const view = await open(course());
     view.unmount();
-    await outstanding(sent, LAST_LOGIN).answer(ok([{ remainReserveTime: 60 }]));
-    expect(frame.last('setRemainingTimeText')).toBeUndefined();
+    await pendingAt(sent, LAST_LOGIN).answer(ok([{ remainReserveTime: 60 }]));
+    expect(lastCall(frame, 'setRemainingTimeText')).toBeUndefined();
   });
 });
 

@@ -1,7 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
 import { isAbsentId, sameId } from '../core/recordIds';
-import { isRecord, type LastLoginRecord, type LectureRecord, type PackageRecord, type RecordId, type VideoFileRecord } from '../core/records';
+import { checkList } from '../core/recordCheck';
+import {
+  LAST_LOGIN_SHAPE,
+  LECTURE_SHAPE,
+  PACKAGE_SHAPE,
+  VIDEO_FILE_SHAPE,
+  isRecord,
+  type LectureRecord,
+  type PackageRecord,
+  type RecordId,
+  type VideoFileRecord,
+} from '../core/records';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation, useRouteRecord } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
@@ -45,7 +56,7 @@ export default function StudyScreen() {
       },
       {
         onJson(answer) {
-          const first = successList<LastLoginRecord>(answer, 'getLastLogin')?.[0];
+          const first = successList(LAST_LOGIN_SHAPE, answer, 'getLastLogin')?.[0];
           if (first) layout.setRemainingTimeText(remainingText(first));
         },
         onFailure(failure) {
@@ -69,8 +80,9 @@ export default function StudyScreen() {
         {
           onJson(answer) {
             if (request !== lectureRequest.current) return;
-            const list = successList<LectureRecord>(answer, 'GetAllLectureById');
-            if (!list) return;
+            const checked = successList(LECTURE_SHAPE, answer, 'GetAllLectureById');
+            if (!checked) return;
+            const list = checked.map((lecture) => ({ ...lecture, filePlays: checkList(VIDEO_FILE_SHAPE, lecture.filePlays, 'GetAllLectureById files') }));
             setLectures(list);
             if (list.length === 0) return;
             if (wantedLecture === undefined) {
@@ -111,7 +123,7 @@ export default function StudyScreen() {
         },
         {
           onJson(answer) {
-            const list = successList<PackageRecord>(answer, 'getPackageByCriteria');
+            const list = successList(PACKAGE_SHAPE, answer, 'getPackageByCriteria');
             if (!list || list.length === 0) return;
             const wanted = list.find((item) => sameId(item.ticketPackageId, ticketPackageId));
             if (wanted) handleCourseSelect(wanted, ticketCourseAvailId);
@@ -147,7 +159,7 @@ export default function StudyScreen() {
     [push, packageCode],
   );
 
-  const files = Array.isArray(selectedLectureItem?.filePlays) ? selectedLectureItem.filePlays.filter(isRecord) : [];
+  const files = selectedLectureItem?.filePlays ?? [];
 
   return (
     <div className="study-screen">

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { AppConfig } from '../core/AppConfig';
 import { MainLayoutContext, type InstituteChangeHook, type MainLayoutOperations } from '../shell/layoutContext';
+import type { RoutePayload } from '../shell/navigation';
 
 /** A request the test answers by hand. */
 export interface PendingRequest {
@@ -116,11 +117,14 @@ function Destination({ arrivals }: { arrivals: Arrival[] }) {
   return <p data-testid="destination">{location.pathname}</p>;
 }
 
-/** Renders the screen at its path inside the recording frame; other paths record their arrivals. */
-export function renderFramed(Screen: ComponentType, path: string, frame: FrameRecorder, arrivals: Arrival[] = []) {
+/**
+ * Renders the screen at its path, with the route payload when given, inside the recording
+ * frame; other paths record their arrivals.
+ */
+export function renderFramed(Screen: ComponentType, path: string, frame: FrameRecorder, arrivals: Arrival[] = [], payload?: RoutePayload) {
   const view = render(
     <MainLayoutContext.Provider value={frame.operations}>
-      <MemoryRouter initialEntries={[path]}>
+      <MemoryRouter initialEntries={[{ pathname: path, state: payload }]}>
         <Routes>
           <Route path={path} element={<Screen />} />
           <Route path="*" element={<Destination arrivals={arrivals} />} />

@@ -20,7 +20,7 @@ import { APP_ORIGIN, HOST_ORIGIN } from '../Shell';
 import { openWithSystem } from '../systemOpener';
 import { readAppFile } from './appFiles';
 import { browserArgs, findBrowser, makeProfile } from './browser';
-import { BINDING_NAME, HOST_PAGE_URL, documentScript, hostPageHtml, menuModel } from './hostPage';
+import { BINDING_NAME, HOST_PAGE_URL, WORLD_NAME, documentScript, hostPageHtml, mainWorldScript, menuModel } from './hostPage';
 
 export interface ChromiumShellOptions {
   /** The build folder of the UI part, answered under the app origin. */
@@ -37,8 +37,17 @@ export interface ChromiumShellOptions {
   readonly openExternal?: (url: string) => void;
   /** Replaces process.exit (tests record the codes instead). */
   readonly exitProcess?: (code: number) => void;
-  /** End cleanly on SIGINT and SIGTERM. */
+  /** End cleanly on the signals that end a program (SIGINT, SIGTERM, SIGHUP, SIGQUIT). */
   readonly handleSignals?: boolean;
+  /** Leave the developer tools to the user (development set-up). */
+  readonly allowDevTools?: boolean;
+  /** Extra environment of the browser's process (a display, a home folder). */
+  readonly browserEnv?: Readonly<Record<string, string>>;
+}
+
+/** The signals that end the program; each ends it the ordinary way. */
+export function endingSignals(platform: string = process.platform): NodeJS.Signals[] {
+  return platform === 'win32' ? ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGBREAK'] : ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'];
 }
 
 /** Events for observers of the shell (the test harness). */
@@ -73,7 +82,7 @@ export function matchesAccelerator(accelerator: string, key: { key: string; ctrl
 }
 
 type ChannelMessage =
-  | { type: 'open'; url: string }
+  | { type: 'open'; url: string; gesture: boolean }
   | { type: 'menu'; id: string }
   | { type: 'closing' }
   | { type: 'key'; key: string; ctrl: boolean; meta: boolean; shift: boolean };
@@ -81,7 +90,7 @@ type ChannelMessage =
 function parseMessage(payload: string): ChannelMessage | null {
   try {
     const m = JSON.parse(payload) as Record<string, unknown>;
-    if (m.type === 'open' && typeof m.url === 'string') return { type: 'open', url: m.url };
+    if (m.type === 'open' && typeof m.url === 'string') return { type: 'open', url: m.url, gesture: m.gesture === true };
     if (m.type === 'menu' && typeof m.id === 'string') return { type: 'menu', id: m.id };
     if (m.type === 'closing') return { type: 'closing' };
     if (m.type === 'key' && typeof m.key === 'string') {
@@ -100,8 +109,19 @@ class ChromiumWindow implements ShellWindow {
   readonly sessions = new Set<CDPSession>();
   private closeEmitted = false;
   closed = false;
-  private readonly listeners = { close: [] as (() => void)[], closed: [] as (() => void)[] };
-  openHandler: ((url: string) => void) | null = null;
+  private readonly listeners = {
+    close: [] as (() => void)[],
+    closed: [] as (() => void)[],
+    'content-gone': [] as ((reason: string) => void)[],
+  };
+  openHandler: ((url: string, userGesture: boolean) => void) | null = null;
+  /** Loads of the host page asked for by the shell and not yet answered; any other load of it is a reload. */
+  hostPageLoads = 0;
+  /** The address of the document in the window's top frame. */
+  topUrl = '';
+  hostPageShown = false;
+  /** The host's script worlds, per session: execution context id → its frame. */
+  readonly worlds = new Map<CDPSession, Map<number, string>>();
   navigationHandler: ((url: string) => NavigationDecision) | null = null;
 
   /** Puppeteer's view of the window; made in the background, for observers and for closing. */
@@ -122,8 +142,12 @@ class ChromiumWindow implements ShellWindow {
   async loadURL(url: string): Promise<void> {
     this.uiUrl = url;
     const loaded = new Promise<void>((resolve) => this.session.once('Page.loadEventFired', () => resolve()));
+    this.hostPageLoads += 1;
     const result = await this.session.send('Page.navigate', { url: HOST_PAGE_URL });
-    if (result.errorText) throw new Error(result.errorText);
+    if (result.errorText) {
+      this.hostPageLoads = Math.max(0, this.hostPageLoads - 1);
+      throw new Error(result.errorText);
+    }
     await loaded;
   }
 
@@ -149,11 +173,20 @@ class ChromiumWindow implements ShellWindow {
       .catch(() => this.markClosed());
   }
 
-  on(event: 'close' | 'closed', listener: () => void): void {
-    this.listeners[event].push(listener);
+  on(event: 'close' | 'closed', listener: () => void): void;
+  on(event: 'content-gone', listener: (reason: string) => void): void;
+  on(event: 'close' | 'closed' | 'content-gone', listener: (reason: string) => void): void {
+    if (event === 'content-gone') this.listeners[event].push(listener);
+    else this.listeners[event].push(() => listener(''));
   }
 
-  setWindowOpenHandler(handler: (url: string) => void): void {
+  /** The UI part's document is gone: the host decides what the window shows next. */
+  emitContentGone(reason: string): void {
+    if (this.closed) return;
+    for (const listener of this.listeners['content-gone']) listener(reason);
+  }
+
+  setWindowOpenHandler(handler: (url: string, userGesture: boolean) => void): void {
     this.openHandler = handler;
   }
 
@@ -199,13 +232,15 @@ export class ChromiumShell implements Shell {
   private readonly listeners = { 'window-all-closed': [] as (() => void)[], activate: [] as (() => void)[] };
   private readonly log: HostLog;
   private readonly removeProfileOnExit = () => this.removeProfile();
+  /** The browser's start while it is under way: an end waits for it, so the profile is not left behind. */
+  private launching: Promise<unknown> | null = null;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.platform = options.platform ?? process.platform;
     this.log = options.log;
     process.on('exit', this.removeProfileOnExit);
     if (options.handleSignals) {
-      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      for (const signal of endingSignals()) {
         // Kept for the whole run: a second signal (Ctrl+C reaches the whole process group,
         // and a launcher may pass it on again) must not kill the host half-way.
         process.on(signal, () => {
@@ -267,6 +302,17 @@ export class ChromiumShell implements Shell {
 
   private async launch(options: WindowOptions): Promise<Browser> {
     if (this.browser?.connected) return this.browser;
+    if (this.quitting || this.exiting) throw new Error('The program is ending.');
+    const launching = this.startBrowser(options);
+    this.launching = launching.catch(() => undefined);
+    try {
+      return await launching;
+    } finally {
+      this.launching = null;
+    }
+  }
+
+  private async startBrowser(options: WindowOptions): Promise<Browser> {
     const executablePath = this.options.browserPath ?? findBrowser();
     if (!executablePath) throw new Error('No Chromium-family browser found: install chromium, or set KELVO_BROWSER to its path.');
     this.profileDir = makeProfile();
@@ -288,9 +334,14 @@ export class ChromiumShell implements Shell {
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+      ...(this.options.browserEnv ? { env: { ...process.env, ...this.options.browserEnv } } : {}),
     });
     this.browser = browser;
     this.childProcess = browser.process();
+    // The driver's pipe is reset when the browser ends first (an exit asked for mid-message): not a failure of ours.
+    for (const stream of this.childProcess?.stdio ?? []) {
+      stream?.on('error', (error: unknown) => this.log.debug(`Browser pipe: ${errorText(error)}`));
+    }
     if (this.quitting || this.exiting) {
       // The program was asked to end while the browser was starting.
       await this.closeBrowser();
@@ -304,11 +355,17 @@ export class ChromiumShell implements Shell {
       if (this.browser === browser) this.browser = null;
       this.win?.markClosed();
     });
+    // The window downloads nothing: links with a download go to the system's browser instead.
+    await browser
+      .target()
+      .createCDPSession()
+      .then((root) => root.send('Browser.setDownloadBehavior', { behavior: 'deny' }))
+      .catch((error: unknown) => this.log.warn(`Could not turn the browser's downloads off: ${errorText(error)}`));
     return browser;
   }
 
   /** Interception, the host channel and the document script for one session of the window. */
-  private async prepareSession(win: ChromiumWindow, session: CDPSession, isPage: boolean): Promise<void> {
+  private async prepareSession(win: ChromiumWindow, session: CDPSession, isPage: boolean, targetId: string = win.targetId): Promise<void> {
     win.sessions.add(session);
     session.on('Fetch.requestPaused', (event) => {
       this.onRequest(win, session, event).catch((error: unknown) => {
@@ -316,21 +373,49 @@ export class ChromiumShell implements Shell {
         session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined);
       });
     });
+    const worlds = new Map<number, string>();
+    win.worlds.set(session, worlds);
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = (context.auxData as { frameId?: unknown } | undefined)?.frameId;
+      if (context.name === WORLD_NAME && typeof frameId === 'string') worlds.set(context.id, frameId);
+    });
+    session.on('Runtime.executionContextDestroyed', (event) => worlds.delete(event.executionContextId));
+    session.on('Runtime.executionContextsCleared', () => worlds.clear());
     session.on('Runtime.bindingCalled', (event) => {
-      if (event.name === BINDING_NAME) this.onChannel(win, event.payload);
+      if (event.name === BINDING_NAME) this.onChannel(win, session, event.executionContextId, event.payload);
+    });
+    // No history step may leave the host page: the window keeps no history at all.
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (isPage && !frame.parentId) this.onTopDocument(win, frame.url + (frame.urlFragment ?? ''));
+      this.forgetHistory(win);
+    });
+    session.on('Page.navigatedWithinDocument', () => this.forgetHistory(win));
+    session.on('Inspector.targetCrashed', () => {
+      // The window's own page or the UI part's frame: the UI part is gone. A frame inside it
+      // shows the browser's crashed-frame notice and the UI part goes on.
+      if (isPage || targetId === win.uiFrameId) {
+        this.log.error(isPage ? "The window's renderer crashed" : "The UI part's renderer crashed");
+        win.emitContentGone('renderer crashed');
+      } else {
+        this.log.warn('The renderer of a frame inside the UI part crashed');
+      }
     });
     session.on('Target.attachedToTarget', (event) => {
       const child = session.connection()?.session(event.sessionId);
       if (!child) return;
       const type = event.targetInfo.type;
-      this.prepareSession(win, child, false)
+      this.prepareSession(win, child, false, event.targetInfo.targetId)
         .catch((error: unknown) => this.log.debug(`Could not prepare ${type} target: ${errorText(error)}`))
         .finally(() => {
           if (event.waitingForDebugger) child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
         });
     });
     session.on('Target.detachedFromTarget', (event) => {
-      for (const s of win.sessions) if (s.id() === event.sessionId) win.sessions.delete(s);
+      for (const s of win.sessions) {
+        if (s.id() !== event.sessionId) continue;
+        win.sessions.delete(s);
+        win.worlds.delete(s);
+      }
     });
 
     const withDocuments = isPage || (await this.isFrameSession(session));
@@ -339,14 +424,32 @@ export class ChromiumShell implements Shell {
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ];
     if (withDocuments) {
+      const allowDevTools = this.options.allowDevTools === true;
       steps.push(
         session.send('Page.enable'),
         session.send('Runtime.enable'),
-        session.send('Runtime.addBinding', { name: BINDING_NAME }),
-        session.send('Page.addScriptToEvaluateOnNewDocument', { source: documentScript() }),
+        session.send('Inspector.enable').catch(() => undefined),
+        session.send('Runtime.addBinding', { name: BINDING_NAME, executionContextName: WORLD_NAME }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source: documentScript({ allowDevTools }), worldName: WORLD_NAME }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript() }),
       );
     }
     await Promise.all(steps);
+  }
+
+  private forgetHistory(win: ChromiumWindow): void {
+    if (win.closed) return;
+    win.session.send('Page.resetNavigationHistory').catch(() => undefined);
+  }
+
+  /** The host page is the only document the window's top frame shows; anything else is undone. */
+  private onTopDocument(win: ChromiumWindow, url: string): void {
+    win.topUrl = url;
+    if (url === HOST_PAGE_URL) win.hostPageShown = true;
+    // Before the host page has come, the top frame holds the browser's first page.
+    if (url === HOST_PAGE_URL || !win.hostPageShown || win.closed || this.quitting || this.exiting) return;
+    this.log.warn(`The window's page was replaced by ${url.slice(0, 200)}`);
+    win.emitContentGone('page replaced');
   }
 
   private async isFrameSession(session: CDPSession): Promise<boolean> {
@@ -362,28 +465,45 @@ export class ChromiumShell implements Shell {
     if (target.type() !== 'page') return;
     const id = (target as unknown as { _targetId: string })._targetId;
     if (this.win && id === this.win.targetId) return;
-    // A second window slipped past the document script: close it, hand its address on.
     const url = target.url();
+    // A second window slipped past the document script (the browser lets one through only
+    // on the user's own gesture): close it, hand its address on.
     this.log.info(`Closing a popup window${url && url !== 'about:blank' ? ` for ${url}` : ''}`);
-    target
-      .page()
-      .then((popup) => popup?.close())
-      .catch(() => undefined);
-    if (url && url !== 'about:blank') this.win?.openHandler?.(url);
+    this.closeTarget(target);
+    if (url && url !== 'about:blank') this.win?.openHandler?.(url, true);
   }
 
-  private onChannel(win: ChromiumWindow, payload: string): void {
+  private closeTarget(target: Target): void {
+    const id = (target as unknown as { _targetId: string })._targetId;
+    const root = this.win?.session.connection();
+    if (root) root.send('Target.closeTarget', { targetId: id }).catch(() => undefined);
+    else
+      target
+        .page()
+        .then((popup) => popup?.close())
+        .catch(() => undefined);
+  }
+
+  /**
+   * A message of the host's script world. Only that world has the channel; menu and
+   * closing messages count only from the host page in the window's top frame.
+   */
+  private onChannel(win: ChromiumWindow, session: CDPSession, contextId: number, payload: string): void {
     const message = parseMessage(payload);
-    if (!message || win.closed) return;
+    if (!message || win.closed || !win.sessions.has(session)) return;
+    const frameId = win.worlds.get(session)?.get(contextId);
+    if (frameId === undefined) return;
+    const fromHostPage = session === win.session && frameId === win.targetId && win.topUrl === HOST_PAGE_URL;
     switch (message.type) {
       case 'open':
-        win.openHandler?.(message.url);
+        win.openHandler?.(message.url, message.gesture);
         break;
       case 'closing':
-        win.emitClose();
+        if (fromHostPage) win.emitClose();
         break;
       case 'menu':
-        this.menuItem((item) => item.id === message.id)?.click();
+        if (fromHostPage) this.menuItem((item) => item.id === message.id)?.click();
+        else this.log.warn(`Menu message from outside the host page ignored`);
         break;
       case 'key':
         this.menuItem((item) => item.accelerator !== undefined && matchesAccelerator(item.accelerator, message))?.click();
@@ -416,6 +536,13 @@ export class ChromiumShell implements Shell {
 
     if (url.origin === HOST_ORIGIN) {
       if (request.url === HOST_PAGE_URL && isMainFrame && isDocument) {
+        if (win.hostPageLoads === 0) {
+          // A reload of the window would sign the student out: the page stays as it is.
+          this.log.info('Reload of the window refused');
+          await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+          return;
+        }
+        win.hostPageLoads -= 1;
         const html = hostPageHtml(win.title, win.uiUrl, menuModel(this.menu));
         await this.fulfill(session, requestId, 200, Buffer.from(html), [
           { name: 'Content-Type', value: 'text/html; charset=utf-8' },
@@ -535,6 +662,8 @@ export class ChromiumShell implements Shell {
   private async finish(code: number): Promise<void> {
     if (this.finished) return;
     this.finished = true;
+    // A browser still starting is let finish its start, then closed with its profile.
+    if (this.launching) await this.launching;
     await this.closeBrowser();
     this.removeProfile();
     this.end(code);

@@ -4,8 +4,18 @@ import type { AppMenu } from '../Shell';
 import { HOST_ORIGIN } from '../Shell';
 
 export const HOST_PAGE_URL = `${HOST_ORIGIN}/window.html`;
-/** The name under which the browser exposes the host channel, removed before any page script runs. */
+/** The name under which the browser exposes the host channel, in the host's own script world only. */
 export const BINDING_NAME = '__kelvoHostChannel';
+/** The isolated script world of every document of the window: page scripts cannot reach into it. */
+export const WORLD_NAME = 'kelvo-host';
+/** The event by which a page's window.open reaches the host's script world. */
+export const OPEN_EVENT = 'kelvo-host-open';
+/**
+ * What the UI part's frame may do: run scripts in its own origin, send forms, and ask for
+ * new windows (routed to the system's browser). It may not navigate the window, download,
+ * print or show the browser's own dialogs; frames inside it inherit the same fence.
+ */
+export const UI_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 export const MENU_BAR_HEIGHT = 28;
 
 /** What a menu looks like on the host page: labels and ids only. */
@@ -55,7 +65,7 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
 </head>
 <body>
 <nav id="kelvo-menubar" role="menubar"></nav>
-<iframe id="kelvo-ui" aria-label="${escapeHtml(title)}" allow="fullscreen" allowfullscreen></iframe>
+<iframe id="kelvo-ui" aria-label="${escapeHtml(title)}" sandbox="${UI_FRAME_SANDBOX}" allow="fullscreen" allowfullscreen></iframe>
 <script type="application/json" id="kelvo-config">${scriptJson({ uiUrl, menu })}</script>
 <script>
 (() => {
@@ -96,7 +106,6 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
         b.addEventListener('click', (e) => {
           e.stopPropagation();
           closeAll();
-          if (window.kelvoHost) window.kelvoHost.menu(item.id);
         });
         li.append(b);
         list.append(li);
@@ -118,23 +127,58 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
 }
 
 /**
- * Added to every new document of the window, before its own scripts. It keeps the
- * host channel to itself and routes to the host: new-window requests (window.open,
- * links with a target, modifier clicks, non-web links), shortcut keys, and on the
- * host page the menu and the page going away.
+ * Added to every new document in the page's own world, before its scripts: window.open
+ * asks the host's script world instead of opening a window. It carries the address only;
+ * whether it is handed on is decided there and by the host.
  */
-export function documentScript(): string {
+export function mainWorldScript(): string {
+  return `(() => {
+  const dispatch = window.dispatchEvent.bind(window);
+  const Custom = CustomEvent;
+  const text = String;
+  const open = function open(address) {
+    if (address !== undefined && address !== null && text(address) !== '') {
+      dispatch(new Custom(${JSON.stringify(OPEN_EVENT)}, { detail: text(address) }));
+    }
+    return null;
+  };
+  try { Object.defineProperty(window, 'open', { value: open, writable: true, configurable: true }); } catch {}
+})();`;
+}
+
+export interface DocumentScriptOptions {
+  /** Leave the developer tools' keys to the browser (development set-up). */
+  readonly allowDevTools?: boolean;
+}
+
+/**
+ * Added to every new document of the window in the host's isolated script world, before
+ * the page's scripts. It alone holds the host channel, with everything it uses taken at
+ * its start, and routes to the host: new-window requests (with whether the user's own
+ * activation was there), shortcut keys, and on the host page its menu and the page going
+ * away. It keeps the browser's own features (context menu, reload, history steps, the
+ * developer tools, print, save, view source) from every document.
+ */
+export function documentScript(options: DocumentScriptOptions = {}): string {
   return `(() => {
   const send = globalThis[${JSON.stringify(BINDING_NAME)}];
   if (typeof send !== 'function') return;
   try { delete globalThis[${JSON.stringify(BINDING_NAME)}]; } catch {}
-  const post = (message) => { try { send(JSON.stringify(message)); } catch {} };
-  const absolute = (address) => { try { return new URL(String(address), document.baseURI).href; } catch { return String(address); } };
-  const open = function open(address) {
-    if (address !== undefined && address !== null && String(address) !== '') post({ type: 'open', url: absolute(address) });
-    return null;
-  };
-  try { Object.defineProperty(window, 'open', { value: open, writable: true, configurable: true }); } catch {}
+  const stringify = JSON.stringify;
+  const URLType = URL;
+  const text = String;
+  const activation = navigator.userActivation;
+  const post = (message) => { try { send(stringify(message)); } catch {} };
+  const active = () => { try { return activation ? activation.isActive === true : false; } catch { return false; } };
+  const absolute = (address) => { try { return new URLType(text(address), document.baseURI).href; } catch { return text(address); } };
+  const allowDevTools = ${options.allowDevTools === true};
+
+  window.addEventListener(${JSON.stringify(OPEN_EVENT)}, (event) => {
+    const address = event.detail;
+    if (typeof address !== 'string' || address === '') return;
+    post({ type: 'open', url: absolute(address), gesture: active() });
+  }, true);
+
   const web = new Set(['http:', 'https:', 'javascript:', 'blob:', 'data:', 'about:']);
   const sameWindow = new Set(['', '_self', '_top', '_parent']);
   const linkOf = (event) => {
@@ -146,15 +190,16 @@ export function documentScript(): string {
   const onLink = (event) => {
     if (event.defaultPrevented) return;
     const link = linkOf(event);
-    if (!link || link.hasAttribute('download')) return;
+    if (!link) return;
     const href = link.href;
     let scheme = '';
-    try { scheme = new URL(href).protocol; } catch { return; }
+    try { scheme = new URLType(href).protocol; } catch { return; }
     const target = (link.getAttribute('target') || '').trim().toLowerCase();
     const modified = event.ctrlKey || event.metaKey || event.shiftKey || event.button === 1;
-    if (!sameWindow.has(target) || modified || !web.has(scheme)) {
+    // The window downloads nothing: a download link goes to the system's browser like any other.
+    if (link.hasAttribute('download') || !sameWindow.has(target) || modified || !web.has(scheme)) {
       event.preventDefault();
-      post({ type: 'open', url: href });
+      post({ type: 'open', url: href, gesture: event.isTrusted && active() });
     }
   };
   // A file or link dropped on a document that does not take it would replace the window's page.
@@ -167,12 +212,44 @@ export function documentScript(): string {
   window.addEventListener('drop', refuseDrop);
   window.addEventListener('click', onLink);
   window.addEventListener('auxclick', onLink);
+
+  // The browser's own features: none of them is the program's.
+  window.addEventListener('contextmenu', (event) => event.preventDefault(), true);
+  const historyButton = (event) => { if (event.button === 3 || event.button === 4) event.preventDefault(); };
+  window.addEventListener('mousedown', historyButton, true);
+  window.addEventListener('mouseup', historyButton, true);
+  window.addEventListener('auxclick', historyButton, true);
+  const browserKeys = new Set(['F5', 'F7', 'BrowserBack', 'BrowserForward', 'BrowserRefresh', 'BrowserHome', 'BrowserSearch', 'BrowserFavorites']);
+  const withMod = new Set(['r', 'p', 's', 'u', 'o', 'n', 't', 'h', 'j', 'd']);
+  const withModShift = new Set(['r', 'n', 't', 'b', 'o', 'delete']);
+  const devToolsLetters = new Set(['i', 'j', 'c']);
+  const letterOf = (event) => (/^Key[A-Z]$/.test(event.code) ? event.code.slice(3).toLowerCase() : text(event.key).toLowerCase());
+  const isBrowserShortcut = (event) => {
+    const key = event.key;
+    const mod = event.ctrlKey || event.metaKey;
+    if (!allowDevTools && (key === 'F12' || event.code === 'F12')) return true;
+    if (browserKeys.has(key) || browserKeys.has(event.code)) return true;
+    if (event.altKey && !mod && (key === 'ArrowLeft' || key === 'ArrowRight' || key === 'Home')) return true;
+    if (!mod) return false;
+    const letter = letterOf(event);
+    if (!allowDevTools && (event.shiftKey || (event.metaKey && event.altKey)) && devToolsLetters.has(letter)) return true;
+    if (event.metaKey && event.altKey && letter === 'u') return true;
+    if (event.metaKey && (key === '[' || key === ']' || key === 'ArrowLeft' || key === 'ArrowRight')) return true;
+    if (event.altKey) return false;
+    return event.shiftKey ? withModShift.has(letter) : withMod.has(letter);
+  };
   window.addEventListener('keydown', (event) => {
+    if (isBrowserShortcut(event)) event.preventDefault();
     if (!event.isTrusted || event.altKey || !(event.ctrlKey || event.metaKey) || event.key.length !== 1) return;
     post({ type: 'key', key: event.key.toLowerCase(), ctrl: event.ctrlKey, meta: event.metaKey, shift: event.shiftKey });
   }, true);
+
   if (window === window.top && location.origin === ${JSON.stringify(HOST_ORIGIN)}) {
-    Object.defineProperty(window, 'kelvoHost', { value: Object.freeze({ menu: (id) => post({ type: 'menu', id: String(id) }) }) });
+    window.addEventListener('click', (event) => {
+      if (!event.isTrusted) return;
+      const item = event.target instanceof Element ? event.target.closest('#kelvo-menubar [data-id]') : null;
+      if (item) post({ type: 'menu', id: text(item.getAttribute('data-id')) });
+    }, true);
     window.addEventListener('pagehide', () => post({ type: 'closing' }));
   }
 })();`;

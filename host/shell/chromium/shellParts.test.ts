@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openerCommand } from '../systemOpener';
 import { browserArgs } from './browser';
-import { matchesAccelerator } from './ChromiumShell';
+import { endingSignals, matchesAccelerator } from './ChromiumShell';
 import { hostPageHtml } from './hostPage';
 
 const key = (k: string, mods: Partial<{ ctrl: boolean; meta: boolean; shift: boolean }> = {}) => ({
@@ -63,5 +63,15 @@ describe('hostPageHtml', () => {
       uiUrl: 'http://x.test/</script><script>alert(1)</script>',
       menu: [{ label: '<b>File</b>', items: [{ id: 'quit', label: 'Quit', accelerator: 'Ctrl+Q' }] }],
     });
+  });
+});
+
+describe('endingSignals', () => {
+  it.each([
+    ['linux', ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT']],
+    ['darwin', ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT']],
+    ['win32', ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGBREAK']],
+  ])('on %s the program ends cleanly on %j', (platform, signals) => {
+    expect(endingSignals(platform)).toEqual(signals);
   });
 });

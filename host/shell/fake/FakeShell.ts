@@ -11,7 +11,7 @@ import type {
   WindowOptions,
 } from '../Shell';
 
-type Listener = () => void;
+type Listener = (...args: string[]) => void;
 
 export class FakeWindow implements ShellWindow {
   readonly loaded: string[] = [];
@@ -21,7 +21,7 @@ export class FakeWindow implements ShellWindow {
   /** When set, clearCache rejects with it. */
   clearCacheError: Error | null = null;
   private readonly listeners = new Map<string, Listener[]>();
-  private openHandler: ((url: string) => void) | null = null;
+  private openHandler: ((url: string, userGesture: boolean) => void) | null = null;
   private navigationHandler: ((url: string) => NavigationDecision) | null = null;
 
   constructor(
@@ -50,11 +50,11 @@ export class FakeWindow implements ShellWindow {
     this.shell.windowGone(this);
   }
 
-  on(event: 'close' | 'closed', listener: Listener): void {
+  on(event: 'close' | 'closed' | 'content-gone', listener: Listener): void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
   }
 
-  setWindowOpenHandler(handler: (url: string) => void): void {
+  setWindowOpenHandler(handler: (url: string, userGesture: boolean) => void): void {
     this.openHandler = handler;
   }
 
@@ -63,8 +63,8 @@ export class FakeWindow implements ShellWindow {
   }
 
   /** The page asks for a new window; the shell cancels it as a real one does. */
-  requestNewWindow(url: string): void {
-    this.openHandler?.(url);
+  requestNewWindow(url: string, userGesture = true): void {
+    this.openHandler?.(url, userGesture);
   }
 
   /** The page tries to navigate; without a handler the navigation goes ahead. */
@@ -72,8 +72,8 @@ export class FakeWindow implements ShellWindow {
     return this.navigationHandler ? this.navigationHandler(url) : 'allow';
   }
 
-  emit(event: string): void {
-    for (const listener of this.listeners.get(event) ?? []) listener();
+  emit(event: string, ...args: string[]): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(...args);
   }
 }
 

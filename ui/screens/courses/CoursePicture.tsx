@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
+import { useNearView } from './nearView';
 
 export type PictureKind = 'tile' | 'row' | 'header' | 'item';
 
@@ -15,14 +16,21 @@ function firstPicture(urls: CoursePictureProps['urls']): string | undefined {
   return typeof first === 'string' && first !== '' ? first : undefined;
 }
 
-/** A course's first picture, loaded when it nears the view; an empty picture area when there is none. */
+/** The first picture, made only when its area comes near the view: long lists cost no pictures below it. */
+function NearPicture({ src, alt, className }: { src: string; alt: string; className: string }) {
+  const area = useRef<HTMLSpanElement>(null);
+  const near = useNearView(area);
+  return (
+    <span ref={area} className={className}>
+      {near ? <img className="course-picture__image" src={src} alt={alt} loading="lazy" decoding="async" draggable={false} /> : null}
+    </span>
+  );
+}
+
+/** A course's first picture; an empty picture area when there is none. */
 export const CoursePicture = memo(function CoursePicture({ urls, alt, kind }: CoursePictureProps) {
   const src = firstPicture(urls);
   const className = `course-picture course-picture--${kind}`;
   if (!src) return <span className={`${className} course-picture--empty`} data-testid="empty-picture" aria-hidden="true" />;
-  return (
-    <span className={className}>
-      <img className="course-picture__image" src={src} alt={alt} loading="lazy" decoding="async" draggable={false} />
-    </span>
-  );
+  return <NearPicture key={src} src={src} alt={alt} className={className} />;
 });

@@ -1,9 +1,6 @@
-/** A text field of a server record as plain text; anything else shows as nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { textOf } from '../common/serverText';
+
+export { textOf };
 
 /** The alternative text of a course's picture. */
 export function pictureAlt(name: unknown): string {

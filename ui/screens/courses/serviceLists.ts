@@ -1,13 +1,14 @@
-import { isEnvelope, isRecord } from '../../core/records';
+import { checkList, type RecordShape } from '../../core/recordCheck';
+import { isEnvelope } from '../../core/records';
 
 /**
- * The `data` list of a successful envelope, or undefined (and the answer written to
- * the console) when the `code` is not 0. Entries that are not records are left out.
+ * The checked records of a successful envelope's `data` list, or undefined (and the
+ * answer written to the console) when the `code` is not 0.
  */
-export function successList<T>(answer: unknown, source: string): T[] | undefined {
+export function successList<T>(shape: RecordShape<T>, answer: unknown, source: string): T[] | undefined {
   if (!isEnvelope(answer) || answer.code !== 0) {
     console.log(source, answer);
     return undefined;
   }
-  return Array.isArray(answer.data) ? (answer.data.filter(isRecord) as T[]) : [];
+  return checkList(shape, answer.data, source);
 }

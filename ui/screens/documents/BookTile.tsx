@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { EBookRecord } from '../../core/records';
-import { textOf } from '../common/recordList';
+import { textOf } from '../common/serverText';
 
 export interface BookTileProps {
   readonly book: EBookRecord;

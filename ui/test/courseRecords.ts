@@ -1,5 +1,5 @@
 // Records as the simulator's gateway answers them.
-import type { CourseRecord, LectureRecord, PackageRecord } from '../../core/records';
+import type { CourseRecord, LectureRecord, PackageRecord } from '../core/records';
 
 const IMAGES = 'http://127.0.0.1:4480/app/images';
 const DAY = 86_400_000;

@@ -1,0 +1,279 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'puppeteer-core';
+import { type LaunchedApp, launchApp } from './harness';
+import { BACK_BUTTON, backToStudyPage, openLessonFile, openStudyPage, selectLecture, signIn, studySelection } from './lesson';
+import { screenshot, simOf } from './overview';
+
+const STUDENT = 'student@kelvo.test';
+const COURSE = 'MATH-M4-01';
+/** Places on the study page of MATH-M4-01: lecture, file. */
+const WATCHED = [0, 0] as const; // lesson-01, stopped at 40.5 s
+const FRESH = [1, 0] as const; // lesson-01, not watched yet
+const SINGLE = [2, 0] as const; // lesson-03, answered without a quality list
+const SELECTED = [0, 1] as const; // lesson-02, 360 marked selected, stopped at 12 s
+
+let app: LaunchedApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+interface PlayerState {
+  time: number;
+  paused: boolean;
+  source: string;
+  error: string | null;
+}
+
+/** The engine player of the playback screen, read in the page. */
+function playerState(page: Frame): Promise<PlayerState> {
+  return page.evaluate(() => {
+    const player = (document.querySelector('.video-js') as unknown as { player: { currentTime(): number; paused(): boolean; currentSrc(): string; error(): { message: string } | null } }).player;
+    return { time: player.currentTime(), paused: player.paused(), source: player.currentSrc(), error: player.error()?.message ?? null };
+  });
+}
+
+async function pressPlay(page: Frame): Promise<void> {
+  await (await page.waitForSelector('.vjs-big-play-button', { visible: true }))!.click();
+  await app!.waitFor(async () => !(await playerState(page)).paused && (await playerState(page)).time > 0, 'the video to play');
+}
+
+/** Signs in and opens a file of the course; gives the study page's selection as it was just before. */
+async function openLesson(place: readonly [number, number]): Promise<{ page: Frame; selection: { package: string[]; lecture: string[] } }> {
+  app = await launchApp();
+  const { page } = app;
+  await signIn(page, STUDENT);
+  await openStudyPage(page, COURSE);
+  await selectLecture(page, place[0]);
+  const selection = await studySelection(page);
+  await openLessonFile(page, place[0], place[1]);
+  await page.waitForSelector('.video-js .vjs-control-bar');
+  return { page, selection };
+}
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  bodyText?: string;
+}
+
+async function requestsTo(endpoint: string): Promise<LoggedRequest[]> {
+  const { requests } = (await (await fetch(`${app!.sim.baseUrl}/__sim/requests`)).json()) as { requests: LoggedRequest[] };
+  return requests.filter((r) => r.method !== 'OPTIONS' && r.path.toLowerCase().endsWith(endpoint.toLowerCase()));
+}
+
+describe('a lesson', () => {
+  it('resumes where the student stopped, switches quality in place, and the back button returns to the study page', async () => {
+    const { page, selection } = await openLesson(WATCHED);
+    expect(app!.cacheClears.length).toBeGreaterThanOrEqual(1);
+
+    // The page: the back button, the frame's side menu and account panel hidden, the watermark over the picture.
+    expect(await page.$eval(BACK_BUTTON, (b) => b.textContent)).toBe('กลับไปหน้ารายชื่อคอร์สเรียน');
+    expect(await page.$('.side-menu')).toBeNull();
+    expect(await page.$('.account-panel')).toBeNull();
+    const watermark = await page.$eval('.video-js [data-testid="student-watermark"]', (w) => ({ anchor: w.getAttribute('data-anchor'), lines: [...w.children].map((c) => c.textContent) }));
+    expect(watermark).toEqual({ anchor: 'rightTop', lines: ['ณัฐวุฒิ ใจดี', 'รหัสสมาชิก KV650001', 'student@kelvo.test'] });
+
+    // The controls in their order, with their texts.
+    const controls = await page.$$eval('.vjs-control-bar > *', (all) =>
+      all.filter((c) => getComputedStyle(c).display !== 'none').map((c) => c.querySelector('.vjs-control-text')?.textContent?.trim() ?? c.className),
+    );
+    expect(controls.slice(0, 3)).toEqual(['Play', 'Seek back 10 seconds', 'Seek forward 10 seconds']);
+    expect(controls.slice(-3)).toEqual(['Playback Rate', 'Quality', 'Fullscreen']);
+    expect(controls.some((c) => c.includes('Picture-in-Picture'))).toBe(false);
+    expect(await page.$$eval('.vjs-playback-rate .vjs-menu-item-text', (items) => items.map((i) => i.textContent))).toEqual(['2x', '1.75x', '1.5x', '1.25x', '1x', '0.5x']);
+    expect(await page.$$eval('.vjs-resolution-button .vjs-menu-item-text', (items) => items.map((i) => i.textContent))).toEqual(['240', '360', '480', 'auto']);
+    expect(await page.$eval('.vjs-resolution-button-label', (l) => l.textContent)).toBe('auto');
+
+    // Waiting at the resume position for the student to press play.
+    await app!.waitFor(async () => Math.abs((await playerState(page)).time - 40.5) < 0.01, 'the resume position');
+    expect((await playerState(page)).paused).toBe(true);
+    await pressPlay(page);
+    const playing = await playerState(page);
+    expect(playing.time).toBeGreaterThan(40.4);
+    expect(playing.time).toBeLessThan(44);
+
+    // Another quality while playing: the same position, and it plays on.
+    await page.evaluate(() => {
+      const w = window as unknown as { __switch?: { began: number; restored?: number } };
+      const player = (document.querySelector('.video-js') as unknown as { player: { currentTime(): number; one(e: string, f: () => void): void } }).player;
+      document.addEventListener(
+        'click',
+        () => {
+          w.__switch = { began: player.currentTime() };
+          player.one('resolutionchange', () => (w.__switch!.restored = player.currentTime()));
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.hover('.video-screen__header');
+    await page.hover('.vjs-resolution-button');
+    await (await page.waitForSelector('.vjs-resolution-button .vjs-menu-item ::-p-text(240)', { visible: true }))!.click();
+    await page.waitForFunction(() => (window as unknown as { __switch?: { restored?: number } }).__switch?.restored !== undefined, { timeout: 15_000 });
+    const { began, restored } = await page.evaluate(() => (window as unknown as { __switch: { began: number; restored: number } }).__switch);
+    expect(Math.abs(restored - began)).toBeLessThan(0.25);
+    await app!.waitFor(async () => {
+      const state = await playerState(page);
+      return !state.paused && state.time > restored + 0.5;
+    }, 'playing on at the new quality');
+    expect((await playerState(page)).source).toMatch(/\/240p\.m3u8$/);
+    expect(await page.$eval('.vjs-resolution-button-label', (l) => l.textContent)).toBe('240');
+    await app!.window.mouse.move(640, 400);
+    await screenshot(app!, 'video');
+
+    await backToStudyPage(page);
+    expect(await studySelection(page)).toEqual(selection);
+    expect(await page.$('.side-menu')).not.toBeNull();
+    expect(await page.$('.account-panel')).not.toBeNull();
+  });
+
+  it('sends a play log after 30 seconds of play, a drag of the progress bar included, which moves the position and the budget; back to the same package and lecture', async () => {
+    const { page, selection } = await openLesson(FRESH);
+    expect(selection).toEqual({ package: ['คณิตศาสตร์ ม.4 เทอม 1: เซตและตรรกศาสตร์'], lecture: [expect.not.stringMatching(/^บทที่ 1 เซต$/)] });
+    const sim = simOf(app!);
+    const start = await sim.student(STUDENT);
+    await pressPlay(page);
+    const playedAt = Date.now();
+
+    // Dragging the progress bar pauses and plays again: the pending log stays armed.
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    // Over the picture first, so the control bar wakes and takes the pointer.
+    await page.hover('.video-screen__header');
+    await page.hover('.video-js video');
+    await page.waitForSelector('.video-js.vjs-user-active');
+    const bar = (await (await page.$('.vjs-progress-holder'))!.boundingBox())!;
+    const y = bar.y + bar.height / 2;
+    const mouse = app!.window.mouse;
+    // Boxes of elements in the UI part's frame are given in the window's coordinates.
+    await mouse.move(bar.x + bar.width * 0.2, y);
+    await mouse.down();
+    await mouse.move(bar.x + bar.width * 0.5, y, { steps: 5 });
+    await mouse.up();
+    await app!.waitFor(async () => {
+      const state = await playerState(page);
+      return !state.paused && state.time > 37;
+    }, 'playing on from the middle');
+
+    await app!.waitFor(async () => (await requestsTo('/api/player/saveLogPlayVideo')).length > 0, 'a play log', 40_000);
+    const loggedAt = Date.now();
+    const position = (await playerState(page)).time;
+    expect(loggedAt - playedAt).toBeLessThan(33_000);
+    const [log] = await requestsTo('/api/player/saveLogPlayVideo');
+    expect(log!.method).toBe('POST');
+    const body = JSON.parse(log!.bodyText!) as { Language: string; Data: Record<string, unknown> };
+    expect(Object.keys(body)).toEqual(['Language', 'Data']);
+    expect(Object.keys(body.Data)).toEqual(['ticketCourseAvailId', 'videoFileId', 'lastPlayedTime', 'usageTime']);
+    expect(body).toMatchObject({ Language: 'TH', Data: { ticketCourseAvailId: 800102, videoFileId: 5003, usageTime: 30 } });
+    expect(Math.abs((body.Data.lastPlayedTime as number) - position)).toBeLessThan(1.5);
+    expect(body.Data.lastPlayedTime).toBeGreaterThan(50);
+    const end = await sim.student(STUDENT);
+    expect(end.budgets['4']).toBe(start.budgets['4']! - 30);
+    expect(start.played['8001:5003']).toBeUndefined();
+    expect(end.played['8001:5003']?.lastPlayedTime).toBe(body.Data.lastPlayedTime);
+
+    await backToStudyPage(page);
+    expect(await studySelection(page)).toEqual(selection);
+  });
+
+  it('starts at the quality the file marks as selected', async () => {
+    const { page } = await openLesson(SELECTED);
+    await app!.waitFor(async () => Math.abs((await playerState(page)).time - 12) < 0.01, 'the resume position');
+    expect(await page.$eval('.vjs-resolution-button-label', (l) => l.textContent)).toBe('360');
+    expect((await playerState(page)).source).toMatch(/\/lesson-02\/360p\.m3u8$/);
+    await pressPlay(page);
+    expect((await playerState(page)).time).toBeGreaterThan(11.9);
+  });
+
+  it('plays the stream alone when the file has no quality list; the keys work while the player has the focus', async () => {
+    const { page } = await openLesson(SINGLE);
+    await pressPlay(page);
+    expect(await page.$('.vjs-resolution-button')).toBeNull();
+    expect((await playerState(page)).source).toMatch(/\/lesson-03\/master\.m3u8$/);
+
+    const keyboard = app!.window.keyboard;
+    await page.focus('.video-js');
+    const from = (await playerState(page)).time;
+    const clears = app!.cacheClears.length;
+    await keyboard.press('ArrowRight');
+    await app!.waitFor(async () => (await playerState(page)).time >= from + 9.5, 'ten seconds forward');
+    await app!.waitFor(() => app!.cacheClears.length > clears, 'the finished seek to clear the cache');
+    // F: full screen, with the watermark over the picture.
+    await keyboard.press('f');
+    await app!.waitFor(
+      () => page.evaluate(() => document.fullscreenElement?.matches('.video-js') === true && document.fullscreenElement.querySelector('[data-testid="student-watermark"]') !== null),
+      'the player in full screen with the watermark',
+    );
+    await keyboard.press('f');
+    await app!.waitFor(() => page.evaluate(() => document.fullscreenElement === null), 'full screen left');
+    await keyboard.press('m');
+    expect(await page.evaluate(() => (document.querySelector('.video-js') as unknown as { player: { muted(): boolean } }).player.muted())).toBe(true);
+    await keyboard.press(' ');
+    await app!.waitFor(async () => (await playerState(page)).paused, 'Space to pause');
+    const paused = (await playerState(page)).time;
+    await keyboard.press('ArrowLeft');
+    await app!.waitFor(async () => Math.abs((await playerState(page)).time - Math.max(0, paused - 10)) < 0.5, 'ten seconds back');
+  });
+});
+
+describe('the viewing session', () => {
+  it('shows the learning-error dialog when the session is revoked, and its button leads to the dashboard', async () => {
+    app = await launchApp();
+    await simOf(app).setConfig({ sessionCheckSeconds: 1, reserveCheckSeconds: 600 });
+    const { page } = app;
+    await signIn(page);
+    await openStudyPage(page, COURSE);
+    await openLessonFile(page, FRESH[0], FRESH[1]);
+    await pressPlay(page);
+    const clears = app.cacheClears.length;
+    await simOf(app).revokeSession({ username: STUDENT });
+    const dialog = await page.waitForSelector('.session-error-dialog .ant-modal', { visible: true, timeout: 10_000 });
+    expect(await dialog!.evaluate((d) => d.textContent)).toContain('ข้อผิดพลาดเกี่ยวกับการเรียน');
+    expect(await dialog!.evaluate((d) => d.textContent)).toContain('เซสชันการเรียนของคุณถูกยกเลิกโดยระบบ');
+    expect((await playerState(page)).paused).toBe(true);
+    // Cleared before each check and at the pause.
+    expect(app.cacheClears.length).toBeGreaterThan(clears);
+    const checks = (await requestsTo('/api/media/CheckSession')).length;
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect((await requestsTo('/api/media/CheckSession')).length).toBe(checks);
+    await app.waitFor(async () => {
+      const button = await page.$('.session-error-dialog button ::-p-text(ตกลง)');
+      if (!button) return true;
+      await button.click().catch(() => undefined);
+      return (await page.$('[data-testid="video-screen"]')) === null;
+    }, 'the dialog button to be pressed');
+    await page.waitForSelector('.dashboard-screen');
+    expect(await page.$('[data-testid="video-screen"]')).toBeNull();
+    expect(await page.$('.side-menu')).not.toBeNull();
+  });
+
+  it('leads to the dashboard when the budget is used up', async () => {
+    app = await launchApp();
+    const sim = simOf(app);
+    await sim.setConfig({ sessionCheckSeconds: 600, reserveCheckSeconds: 1 });
+    const { page } = app;
+    await signIn(page);
+    await openStudyPage(page, COURSE);
+    await openLessonFile(page, FRESH[0], FRESH[1]);
+    await sim.setBudget(STUDENT, 0, 4);
+    await page.waitForSelector('.dashboard-screen', { timeout: 10_000 });
+    expect(await page.$('[data-testid="video-screen"]')).toBeNull();
+    expect((await requestsTo('/api/classroom/checkRemainReserveTime')).at(-1)?.query).toEqual({ ticketId: '7001' });
+  });
+
+  it('shows the engine error display in Thai when the stream fails, with the way back in view', async () => {
+    app = await launchApp();
+    const sim = simOf(app);
+    await sim.fault({ endpoint: '/media/lesson-03/360p_000.ts', kind: 'drop' });
+    await sim.fault({ endpoint: '/media/lesson-03/360p.m3u8', kind: 'json', status: 404, json: {} });
+    const { page } = app;
+    await signIn(page);
+    await openStudyPage(page, COURSE);
+    await openLessonFile(page, SINGLE[0], SINGLE[1]);
+    await (await page.waitForSelector('.vjs-big-play-button', { visible: true }))!.click().catch(() => undefined);
+    const display = await page.waitForSelector('.vjs-error-display', { visible: true, timeout: 30_000 });
+    expect(await display!.evaluate((d) => d.textContent)).toContain('ไม่สามารถเล่นวิดีโอได้ในขณะนี้');
+    expect(await page.$eval(BACK_BUTTON, (b) => (b as HTMLElement).offsetParent !== null)).toBe(true);
+    await backToStudyPage(page);
+  });
+});

@@ -1,0 +1,166 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import 'video.js/dist/video-js.css';
+import { controlBarChild, videojs, type Player } from './engine';
+import { playerHotkeys } from './playerKeys';
+import { showStreamErrorsInThai, watchForStalls } from './playerErrors';
+import { RESOLUTION_CHANGE, type ResolutionPlayer } from './ResolutionSwitcher';
+import { SeekOriginTracker } from './seekOrigin';
+import { installSeekButtons } from './SeekButton';
+import './VideoPlayer.css';
+
+export const DEFAULT_PLAYBACK_RATES: readonly number[] = [0.5, 1, 1.25, 1.5, 1.75, 2];
+
+export const SEEK_STEP_SECONDS = 10;
+
+/** The short keys of the control bar's controls, and the engine's names for them. */
+export const CONTROL_KEYS = {
+  play: 'PlayToggle',
+  volume: 'VolumePanel',
+  seekbar: 'ProgressControl',
+  timer: 'RemainingTimeDisplay',
+  playbackrates: 'PlaybackRateMenuButton',
+  fullscreen: 'FullscreenToggle',
+  pip: 'PictureInPictureToggle',
+} as const;
+
+export type ControlKey = keyof typeof CONTROL_KEYS;
+
+export interface VideoPlayerProps {
+  src?: string;
+  poster?: string;
+  controls?: boolean;
+  autoplay?: boolean;
+  preload?: 'auto' | 'metadata' | 'none';
+  width?: number;
+  height?: number;
+  defaultResolution?: string;
+  playbackRates?: readonly number[];
+  hidePlaybackRates?: boolean;
+  className?: string;
+  hideControls?: readonly string[];
+  bigPlayButton?: boolean;
+  bigPlayButtonCentered?: boolean;
+  onReady?: (player: ResolutionPlayer) => void;
+  onPlay?: (position: number) => void;
+  onPause?: (position: number) => void;
+  onTimeUpdate?: (position: number) => void;
+  onSeeking?: (position: number) => void;
+  onSeeked?: (origin: number, position: number) => void;
+  onResolutionChange?: () => void;
+  onEnd?: () => void;
+}
+
+/** The engine options for the properties. */
+export function generate_player_options(props: VideoPlayerProps): Record<string, unknown> {
+  const hideControls = props.hideControls ?? [];
+  const noRates = props.hidePlaybackRates === true || hideControls.includes('playbackrates');
+  const options: Record<string, unknown> = {
+    controls: props.controls ?? true,
+    autoplay: props.autoplay ?? false,
+    preload: props.preload ?? 'auto',
+    bigPlayButton: props.bigPlayButton ?? true,
+    plugins: {
+      resolutionSwitcher: { default: props.defaultResolution || 'auto', dynamicLabel: true },
+    },
+    // The engine's own skip buttons stay out: the seek buttons take their place.
+    controlBar: { skipForward: false, skipBackward: false },
+    userActions: { hotkeys: playerHotkeys },
+  };
+  if (props.width !== undefined) options.width = props.width;
+  if (props.height !== undefined) options.height = props.height;
+  if (!noRates) options.playbackRates = [...(props.playbackRates ?? DEFAULT_PLAYBACK_RATES)];
+  return options;
+}
+
+/**
+ * The class that keeps a control hidden. A class of its own, because some controls show and hide
+ * themselves (the picture-in-picture toggle once the media is loaded, the rate menu by its rates).
+ */
+export const HIDDEN_CONTROL_CLASS = 'vjs-hidden-control';
+
+/** Shows every control of the key table that the bar has, then hides those named. Unknown keys are skipped. */
+export function set_controls_visibility(player: Player, hideControls: readonly string[] = []): void {
+  for (const name of Object.values(CONTROL_KEYS)) controlBarChild(player, name)?.removeClass(HIDDEN_CONTROL_CLASS);
+  for (const key of hideControls) {
+    const name = (CONTROL_KEYS as Record<string, string>)[key];
+    if (name) controlBarChild(player, name)?.addClass(HIDDEN_CONTROL_CLASS);
+  }
+}
+
+function position(player: Player): number {
+  return player.currentTime() ?? 0;
+}
+
+/** The video engine's player on an element of its own, with the seek buttons and the quality menu. */
+export function VideoPlayer(props: VideoPlayerProps) {
+  const holder = useRef<HTMLDivElement>(null);
+  const [playerId] = useState(() => `video-player-${Date.now()}`);
+  const playerRef = useRef<ResolutionPlayer | undefined>(undefined);
+  const srcRef = useRef<string | undefined>(undefined);
+  // The callbacks are those of the properties the component was made with.
+  const [callbacks] = useState(() => props);
+
+  const init_player = (current: VideoPlayerProps) => {
+    srcRef.current = current.src ?? '';
+    const existing = playerRef.current;
+    if (existing) {
+      existing.src(current.src ?? '');
+      existing.poster(current.poster ?? '');
+      set_controls_visibility(existing, current.hideControls);
+      return existing;
+    }
+    const element = document.createElement('video');
+    element.id = playerId;
+    element.className = ['video-js', current.bigPlayButtonCentered !== false ? 'vjs-big-play-centered' : '', current.className ?? '']
+      .filter(Boolean)
+      .join(' ');
+    holder.current!.appendChild(element);
+    const player = videojs(element, generate_player_options(current)) as unknown as ResolutionPlayer;
+    playerRef.current = player;
+    if (current.src) player.src(current.src);
+    player.poster(current.poster ?? '');
+    showStreamErrorsInThai(player);
+    watchForStalls(player);
+    player.ready(() => set_controls_visibility(player, current.hideControls));
+    installSeekButtons(player, { forward: SEEK_STEP_SECONDS, back: SEEK_STEP_SECONDS });
+    return player;
+  };
+
+  const init_player_events = (player: ResolutionPlayer) => {
+    const tracker = new SeekOriginTracker();
+    player.ready(() => callbacks.onReady?.(player));
+    player.on('play', () => callbacks.onPlay?.(position(player)));
+    player.on('pause', () => callbacks.onPause?.(position(player)));
+    player.on('timeupdate', () => {
+      const now = position(player);
+      callbacks.onTimeUpdate?.(now);
+      tracker.update(now);
+    });
+    player.on('seeking', () => callbacks.onSeeking?.(position(player)));
+    player.on('seeked', () => callbacks.onSeeked?.(tracker.seekOrigin, Math.floor(position(player))));
+    player.on(RESOLUTION_CHANGE, () => callbacks.onResolutionChange?.());
+    player.on('ended', () => callbacks.onEnd?.());
+  };
+
+  // Made before the first paint, so the stream starts loading one frame sooner.
+  useLayoutEffect(() => {
+    init_player_events(init_player(props));
+    return () => {
+      const player = playerRef.current;
+      playerRef.current = undefined;
+      srcRef.current = undefined;
+      player?.dispose();
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const hideKey = (props.hideControls ?? []).join('\n');
+  useEffect(() => {
+    const player = playerRef.current;
+    if (!player) return;
+    set_controls_visibility(player, props.hideControls);
+    if ((props.src ?? '') !== srcRef.current) init_player(props);
+  }, [props.src, hideKey]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // The engine makes its own element inside this one, so React and the engine never remove the same node.
+  return <div ref={holder} className="video-player" />;
+}
