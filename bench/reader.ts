@@ -174,25 +174,6 @@ async function appRuns(options: ReaderBenchOptions): Promise<AppFigures> {
   }
 }
 
-/** The viewer alone on the testbed page, opening the e-book from the gateway anew: milliseconds to page 1 drawn. */
-async function viewerOpen(page: Page, url: string, authorization: string): Promise<number> {
-  const [type, token] = authorization.split(' ') as [string, string];
-  return page.evaluate(
-    async (u, t, a) => {
-      window.testbed.unmount();
-      window.testbed.signIn(t, a);
-      const before = window.testbed.journal.filter((line) => line === 'drawn 1@1').length;
-      const started = performance.now();
-      window.testbed.mount({ document: { url: u }, withCredentials: true, hideZoom: true, hideRotation: true });
-      while (window.testbed.journal.filter((line) => line === 'drawn 1@1').length === before) await new Promise((resolve) => setTimeout(resolve, 1));
-      return performance.now() - started;
-    },
-    url,
-    type,
-    token,
-  );
-}
-
 async function token(gatewayUrl: string): Promise<string> {
   const answer = await fetch(`${gatewayUrl}/token`, {
     method: 'POST',
@@ -285,7 +266,6 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
     const app = await appRuns(options);
     const second = await launchBrowser(options);
     let plain: { openMs: number[]; turnMs: number[] };
-    const viewerOpens: number[] = [];
     const thumbs: Record<number, { on: ThumbnailFigure[]; off: ThumbnailFigure[] }> = {};
     try {
       const page = (await second.browser.pages())[0] ?? (await second.browser.newPage());
@@ -293,14 +273,6 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
       await page.waitForFunction(() => 'plain' in window);
       const authorization = await token(`${options.simBaseUrl}/WebAPI_Kelvo`);
       plain = await plainRuns(page, options.simBaseUrl, options.runs, authorization);
-      const bookUrl = `${options.simBaseUrl}/WebAPI_Kelvo/api/ebook/getUserEBook?attachId=303`;
-      await page.goto(server.pageUrl);
-      await page.waitForFunction(() => 'testbed' in window);
-      await viewerOpen(page, bookUrl, authorization);
-      for (let run = 0; run < options.runs; run += 1) {
-        await pause();
-        viewerOpens.push(await viewerOpen(page, bookUrl, authorization));
-      }
       const book20 = await firstPages(20);
       const book200 = readFileSync(BOOK_FILE).toString('base64');
       const thumbnailRuns = Math.max(1, Math.min(options.runs, 3));
@@ -329,7 +301,6 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
     say(`  tile chosen to page 1 drawn, in the window:         ${f(open)}   (runs: ${app.openMs.map((m) => m.toFixed(0)).join(', ')})`);
     say(`  pdfjs-dist alone opening and drawing page 1:        ${f(plainOpen)}   (runs: ${plain.openMs.map((m) => m.toFixed(0)).join(', ')})`);
     say(`  ratio: ${(open / plainOpen).toFixed(2)}   (aim: at most 1.2)${open / plainOpen <= 1.2 ? '' : '   ABOVE AIM'}`);
-    say(`  for comparison, the viewer alone on a page of its own: ${f(median(viewerOpens))} (ratio ${(median(viewerOpens) / plainOpen).toFixed(2)}); the rest is the change of screen`);
     const bytes = app.bytes.filter((b): b is number => b !== null);
     if (bytes.length > 0) {
       const b = median(bytes);
@@ -340,7 +311,7 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
     const perPage = (pages: number) => (median(thumbs[pages]!.on.map((r) => r.ms)) - median(thumbs[pages]!.off.map((r) => r.ms))) / pages;
     const p20 = perPage(20);
     const p200 = perPage(200);
-    say('Reader, thumbnails at scale 0.1 (time to the first page with thumbnails on, less the same without, per page):');
+    say('Reader, thumbnails at scale 0.1, the viewer on its test page (time to the first page with thumbnails on, less the same without, per page):');
     say(`  20 pages: ${f(p20)} per page;  200 pages: ${f(p200)} per page;  ratio 200/20: ${(p200 / p20).toFixed(2)}   (aim: linear growth, about 1)`);
     const heap = median(thumbs[200]!.on.map((r) => r.heap)) - median(thumbs[200]!.off.map((r) => r.heap));
     say(`  heap held by the 200 thumbnails: ${(heap / 1024 / 1024).toFixed(2)} MB`);

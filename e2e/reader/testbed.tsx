@@ -1,7 +1,6 @@
 // A page that mounts the real viewer with the real PDF library, for tests and benchmarks
 // in the browser. The library is wrapped so that every opening and drawing is journaled.
 import { createRoot, type Root } from 'react-dom/client';
-import { AppConfig } from '../../ui/core/AppConfig';
 import { PdfLibraryContext } from '../../ui/reader/PdfLibraryContext';
 import { PdfViewer, type PdfViewerProps } from '../../ui/reader/PdfViewer';
 import { pdfjsLibrary, type PdfDocument, type PdfLibrary, type PdfPage } from '../../ui/reader/pdfLibrary';
@@ -12,8 +11,6 @@ export interface Testbed {
   mount(props: PdfViewerProps): void;
   update(props: PdfViewerProps): void;
   unmount(): void;
-  /** Gives the page a signed-in token, which the renderer sends to the API gateway. */
-  signIn(tokenType: string, accessToken: string): void;
 }
 
 declare global {
@@ -80,8 +77,5 @@ window.testbed = {
   unmount() {
     root?.unmount();
     root = null;
-  },
-  signIn(tokenType, accessToken) {
-    AppConfig.auth = { token_type: tokenType, access_token: accessToken };
   },
 };
