@@ -1,4 +1,4 @@
-import { textOf } from '../common/recordList';
+import { textOf } from '../common/serverText';
 
 export { textOf };
 
