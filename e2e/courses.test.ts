@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'puppeteer-core';
 import { ROOT } from './appBuild';
 import { type LaunchedApp, launchApp } from './harness';
+import { backToStudyPage, studySelection } from './lesson';
 import { chooseInstitute, openMenuEntry, signIn, simOf, textOf, textsOf } from './overview';
 
 const ROWS = '.course-row';
@@ -125,9 +126,21 @@ describe('my courses and the study page', () => {
     expect((await requestsTo('/api/player/GetAllLectureById')).map((r) => r.query)).toEqual([{ ticketPackageId: '8001' }, { ticketPackageId: '8002' }]);
     await screenshot('study');
 
+    // The playback screen gets the file's record: it asks for that file of that package.
     await page.click('[data-testid="file-list"] ::-p-text(กราฟของฟังก์ชัน (2/3))');
-    await page.waitForSelector('[data-testid="study-header"]', { hidden: true });
-    expect(await page.$('[data-testid="main-layout"]')).not.toBeNull();
+    await page.waitForSelector('[data-testid="video-screen"]', { timeout: 30_000 });
+    await app.waitFor(async () => (await requestsTo('/api/player/getFileUrl')).length === 1, 'the file request of the playback screen');
+    expect((await requestsTo('/api/player/getFileUrl'))[0]?.query).toEqual({ ticketPackageId: '8002', videoFileId: '5007' });
+
+    // Its back button brings the same package and lecture again, with the side menu.
+    await backToStudyPage(page);
+    await app.waitFor(async () => (await studySelection(page)).lecture[0] === 'กราฟของฟังก์ชัน', 'the lecture of the lesson to be selected again');
+    expect(await studySelection(page)).toEqual({ package: ['คณิตศาสตร์ ม.4 เทอม 2: ฟังก์ชัน'], lecture: ['กราฟของฟังก์ชัน'] });
+    expect(await page.$('.side-menu')).not.toBeNull();
+    expect((await requestsTo('/api/player/getPackageByCriteria')).map((r) => r.query)).toEqual([
+      { ticketId: '7001', status: 'NOT_EXPIRED' },
+      { ticketId: '7001', status: 'NOT_EXPIRED' },
+    ]);
   });
 
   it('reloads the bought courses for another institute, the selector held until they arrive', async () => {
