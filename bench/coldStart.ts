@@ -12,6 +12,7 @@ import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/br
 import { APP_ORIGIN } from '../host/shell/Shell';
 
 const BLANK_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
+const NOTICE_LABEL = 'ยอมรับและปฎิบัติตาม';
 
 export interface BenchOptions {
   readonly appRoot: string;
@@ -21,6 +22,8 @@ export interface BenchOptions {
 
 export interface ColdStartResult {
   readonly hostMs: number[];
+  /** Launch to the notice's button having taken a click made as soon as it is shown. */
+  readonly acceptMs: number[];
   readonly documentMs: number[];
   readonly blankMs: number[];
   readonly scripts: { file: string; gzipBytes: number }[];
@@ -51,6 +54,8 @@ const silentLog = () => createHostLog({ write: () => undefined });
 interface HostRun {
   /** Launch to first paint. */
   readonly ms: number;
+  /** Launch to the notice gone and the form behind it usable after a click on the notice's button. */
+  readonly acceptMs: number;
   /** Launch to the start of the UI part's document. */
   readonly documentMs: number;
   readonly scripts: string[];
@@ -69,9 +74,45 @@ async function hostRun(options: BenchOptions, settings: BuildSettings, collectSc
   const started = now();
   try {
     await host.start();
+    // Where the UI part's frame sits in the window, read before it has loaded.
+    while (!shell.page) await new Promise((r) => setTimeout(r, 2));
+    const window = shell.page;
+    const offset = await window.waitForFunction(() => {
+      const box = document.getElementById('kelvo-ui')?.getBoundingClientRect();
+      return box ? { x: box.x, y: box.y } : false;
+    });
+    const { x: left, y: top } = (await offset.jsonValue()) as { x: number; y: number };
     let frame: Frame | null = null;
     while (!(frame = shell.uiFrame()) || !frame.url().startsWith(APP_ORIGIN)) await new Promise((r) => setTimeout(r, 5));
-    await frame.waitForSelector('#root > *', { timeout: 30_000 });
+    // A student clicking the notice's button the moment it is shown: one look in the page
+    // for where it is (which also starts watching for the click's effect), then the mouse
+    // at the window's level.
+    const spot = await frame.waitForFunction(
+      (label) => {
+        const button = [...document.querySelectorAll('.login-legal button')].find((b) => b.textContent === label);
+        if (!button?.checkVisibility()) return false;
+        const effect = window as { __benchAccepted?: number };
+        // (No named inner functions: the runner of this file would name them with a helper the page lacks.)
+        new MutationObserver(() => {
+          const form = document.querySelector('.login-screen__page');
+          const shown = document.querySelector('.login-legal .ant-modal')?.checkVisibility();
+          if (effect.__benchAccepted === undefined && form && !form.hasAttribute('inert') && !shown) {
+            effect.__benchAccepted = performance.timeOrigin + performance.now();
+          }
+        }).observe(document.documentElement, { attributes: true, subtree: true, childList: true });
+        const box = button.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      },
+      { polling: 'mutation', timeout: 30_000 },
+      NOTICE_LABEL,
+    );
+    const { x, y } = (await spot.jsonValue()) as { x: number; y: number };
+    await window.mouse.click(left + x, top + y);
+    const accepted = await frame.waitForFunction(() => (window as { __benchAccepted?: number }).__benchAccepted ?? false, {
+      polling: 'mutation',
+      timeout: 30_000,
+    });
+    const acceptedAt = (await accepted.jsonValue()) as number;
     const painted = await firstContentfulPaint(frame);
     const documentStart = await frame.evaluate(() => performance.timeOrigin);
     let scripts: string[] = [];
@@ -84,7 +125,7 @@ async function hostRun(options: BenchOptions, settings: BuildSettings, collectSc
         return [...names];
       });
     }
-    return { ms: painted - started, documentMs: documentStart - started, scripts };
+    return { ms: painted - started, acceptMs: acceptedAt - started, documentMs: documentStart - started, scripts };
   } finally {
     await shell.dispose();
   }
@@ -135,15 +176,17 @@ export async function coldStart(options: BenchOptions): Promise<ColdStartResult>
   await blankRun(options);
   const warm = await hostRun(options, settings, true);
   const hostMs: number[] = [];
+  const acceptMs: number[] = [];
   const documentMs: number[] = [];
   const blankMs: number[] = [];
   for (let i = 0; i < options.runs; i += 1) {
     blankMs.push(await blankRun(options));
     const run = await hostRun(options, settings, false);
     hostMs.push(run.ms);
+    acceptMs.push(run.acceptMs);
     documentMs.push(run.documentMs);
   }
-  return { hostMs, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
+  return { hostMs, acceptMs, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
 }
 
 export async function runColdStartBench(options: BenchOptions, say: (line: string) => void): Promise<void> {
@@ -158,7 +201,11 @@ export async function runColdStartBench(options: BenchOptions, say: (line: strin
   say(`  same browser, blank page in app mode:           ${f(blank)}   (runs: ${result.blankMs.map((m) => m.toFixed(0)).join(', ')})`);
   const documentStart = median(result.documentMs);
   say(`    of which the host and browser until the UI document starts: ${f(documentStart)}; the UI part from its start to first paint: ${f(host - documentStart)}`);
-  say(`  ratio: ${ratio.toFixed(2)}   (aim: at most 1.5)${ratio <= 1.5 ? '' : '   ABOVE AIM'}`);
+  say(`  ratio: ${ratio.toFixed(2)}   (aim: at most 1.3)${ratio <= 1.3 ? '' : '   ABOVE AIM'}`);
+  const accept = median(result.acceptMs);
+  const acceptRatio = accept / blank;
+  say(`  host launch to the notice's button having taken a click made as soon as it shows: ${f(accept)}   (runs: ${result.acceptMs.map((m) => m.toFixed(0)).join(', ')})`);
+  say(`  ratio: ${acceptRatio.toFixed(2)}   (aim: at most 1.8)${acceptRatio <= 1.8 ? '' : '   ABOVE AIM'}`);
   say(`JavaScript the sign-in route loads: ${result.scripts.length} files, ${(totalGzip / 1024).toFixed(1)} KB gzip   (aim: at most 300 KB)${totalGzip <= 300 * 1024 ? '' : '   ABOVE AIM'}`);
   for (const s of result.scripts) say(`  ${s.file}  ${(s.gzipBytes / 1024).toFixed(1)} KB`);
 }

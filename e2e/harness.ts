@@ -20,7 +20,7 @@
  *
  * Options: startUrl (as APP_START_URL), platform (what getPlatform answers),
  * headless (default true), screen (headless screen size, default 1280 × 800),
- * settings, resetSim (default true), waitForSelector, browserEnv.
+ * settings, resetSim (default true), waitForSelector, waitForLoad, browserEnv.
  */
 import { inject } from 'vitest';
 import type { Frame, Page } from 'puppeteer-core';
@@ -52,6 +52,11 @@ export interface LaunchOptions {
    * (for the packaged UI), else nothing.
    */
   waitForSelector?: string | null;
+  /**
+   * Wait for the UI part's document to finish loading, its scripts run (default true);
+   * false resolves once the document has been parsed, before its scripts may have run.
+   */
+  waitForLoad?: boolean;
 }
 
 export interface SimControl {
@@ -171,7 +176,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       async () => {
         const frame = shell.uiFrame();
         if (!frame || frame.url() === 'about:blank' || frame.url() === '') return false;
-        return (await frame.evaluate(() => document.readyState).catch(() => '')) === 'complete';
+        const state = await frame.evaluate(() => document.readyState).catch(() => '');
+        return state === 'complete' || (options.waitForLoad === false && state === 'interactive');
       },
       'the UI part document to load',
       15_000,

@@ -1,9 +1,7 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { setupDateLocale } from './core/dateFormat';
-import { AppRoot } from './shell/AppRoot';
-import { AppTheme } from './shell/AppTheme';
-import { screens } from './screens';
+import { appElement } from './appElement';
 
 // The date facility speaks Thai from before the root is made.
 setupDateLocale();
@@ -11,10 +9,16 @@ setupDateLocale();
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
 
-createRoot(container).render(
-  <StrictMode>
-    <AppTheme>
-      <AppRoot screens={screens} />
-    </AppTheme>
-  </StrictMode>,
-);
+if (container.firstElementChild) {
+  // The packaged page comes with the sign-in screen drawn at build time: take it over in
+  // place, in slices, so that the page keeps answering input meanwhile.
+  startTransition(() => {
+    hydrateRoot(container, appElement(), {
+      onRecoverableError(error) {
+        console.error('The drawn sign-in screen did not match and was drawn again:', error);
+      },
+    });
+  });
+} else {
+  createRoot(container).render(appElement());
+}

@@ -14,6 +14,7 @@ import { useRequestScope } from '../shell/useRequestScope';
 import { useVersionGate } from '../shell/useVersionGate';
 import { VersionDialog } from '../shell/VersionDialog';
 import { LEGAL_NOTICE_ACCEPT, LEGAL_NOTICE_TEXT, LEGAL_NOTICE_TITLE } from './login/legalNotice';
+import { NOTICE_ACCEPT_ATTRIBUTE, SIGN_IN_PAGE_CLASS, clearNoticeAcceptedMark, drawnBeforeScripts, finishEarlyInput } from './login/earlyInput';
 import { MESSAGE, checkProfile, tokenRefusalMessage, trimUsername } from './login/signInRules';
 import './LoginScreen.css';
 
@@ -33,6 +34,8 @@ export function LoginScreen() {
   const [downloadUrl] = useState(() => chooseDownloadUrl(HostBridge.getPlatform()));
   const [fields, setFields] = useState<Record<FieldName, string>>({ username: '', password: '' });
   const [showApproveConfirm, setShowApproveConfirm] = useState(true);
+  // On a page drawn at build time the notice is on screen already: it neither opens a second time nor animates its closing.
+  const [noticeAnimated] = useState(() => !drawnBeforeScripts());
   const [showConfirm, setShowConfirm] = useState(false);
   const [error, setError] = useState<SignInMessage | null>(null);
 
@@ -137,9 +140,17 @@ export function LoginScreen() {
     AppConfig.passLogin = true;
   }, [apiFetchInstitute]);
 
+  // The clicks made on the drawn screen before it was live.
+  useEffect(() => {
+    if (finishEarlyInput()) hideApprovePopup();
+  }, [hideApprovePopup]);
+
   const onField = (name: FieldName) => (event: ChangeEvent<HTMLInputElement>) => handleChange(name, event.target.value);
 
-  /** The legal notice: no close mark, not dismissable; only its button closes it. */
+  /**
+   * The legal notice: no close mark, not dismissable; only its button closes it. It renders
+   * in place, so that it is part of the screen's markup drawn before the scripts run.
+   */
   const alertPopup = () => (
     <Modal
       open={showApproveConfirm}
@@ -149,9 +160,13 @@ export function LoginScreen() {
       mask={{ closable: false }}
       centered
       width={620}
+      getContainer={false}
       rootClassName="login-legal"
+      transitionName={noticeAnimated ? undefined : ''}
+      maskTransitionName={noticeAnimated ? undefined : ''}
+      afterClose={clearNoticeAcceptedMark}
       footer={
-        <Button type="primary" size="large" onClick={hideApprovePopup}>
+        <Button type="primary" size="large" onClick={hideApprovePopup} {...{ [NOTICE_ACCEPT_ATTRIBUTE]: '' }}>
           {LEGAL_NOTICE_ACCEPT}
         </Button>
       }
@@ -167,7 +182,7 @@ export function LoginScreen() {
 
   return (
     <div className="login-screen">
-      <div className="login-screen__page" inert={showApproveConfirm || showVersionConfirm}>
+      <div className={SIGN_IN_PAGE_CLASS} inert={showApproveConfirm || showVersionConfirm}>
         <section className="login-screen__art">
           <div className="login-screen__scene">
             <img className="login-screen__rocket" src={imageUrl('rocket-man.png')} alt={PICTURE_ALT} draggable={false} />

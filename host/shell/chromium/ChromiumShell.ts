@@ -338,6 +338,10 @@ export class ChromiumShell implements Shell {
     });
     this.browser = browser;
     this.childProcess = browser.process();
+    // The driver's pipe is reset when the browser ends first (an exit asked for mid-message): not a failure of ours.
+    for (const stream of this.childProcess?.stdio ?? []) {
+      stream?.on('error', (error: unknown) => this.log.debug(`Browser pipe: ${errorText(error)}`));
+    }
     if (this.quitting || this.exiting) {
       // The program was asked to end while the browser was starting.
       await this.closeBrowser();

@@ -1,0 +1,9 @@
+export declare const DRAWN_STYLES_PREFIX: string;
+
+export declare function prerenderSignIn(options: {
+  root: string;
+  buildDir: string;
+  configFile: string;
+  quiet?: boolean;
+  mode?: 'production' | 'development';
+}): Promise<void>;
