@@ -82,14 +82,32 @@ describe('the dashboard', () => {
     expect((await textsOf(page, POINTS)).at(-1)).toMatch(/ 0\.42$/);
   });
 
-  it('continues the lesson last studied', async () => {
+  it('continues the lesson last studied: the playback screen asks for the file of the last-login record', async () => {
     app = await launchApp();
     const { page } = app;
+    const sim = simOf(app);
     await signIn(app);
     const button = await page.waitForSelector('button::-p-text(เรียนต่อจากครั้งที่แล้ว)');
+    const since = Date.now();
     await button!.click();
-    await page.waitForSelector('.dashboard-screen', { hidden: true });
-    expect(await page.$('[data-testid="main-layout"]')).not.toBeNull();
+    await page.waitForSelector('[data-testid="video-screen"]');
+    await app.waitFor(
+      async () => (await sim.requests(since)).some((r) => r.method === 'GET' && r.path.endsWith('/api/player/getFileUrl')),
+      'the file request of the playback screen',
+    );
+    const fileRequest = (await sim.requests(since)).find((r) => r.method === 'GET' && r.path.endsWith('/api/player/getFileUrl'));
+    // The package last played (8001, in purchase 7001) and its file played last (5001).
+    expect(fileRequest?.query).toEqual({ ticketPackageId: '8001', videoFileId: '5001' });
+
+    // Its back button carries the purchase on to the study page, which asks for that purchase's packages.
+    const back = Date.now();
+    await page.click('button[aria-label="กลับไปหน้ารายชื่อคอร์สเรียน"]');
+    await app.waitFor(
+      async () => (await sim.requests(back)).some((r) => r.method === 'GET' && r.path.endsWith('/api/player/getPackageByCriteria')),
+      'the package request of the study page',
+    );
+    const packages = (await sim.requests(back)).find((r) => r.method === 'GET' && r.path.endsWith('/api/player/getPackageByCriteria'));
+    expect(packages?.query).toMatchObject({ ticketId: '7001' });
   });
 
   it('greets a student without a nickname by the first name, without a package to continue', async () => {

@@ -24,9 +24,10 @@ try {
   sim = await startSimulator(say, { data });
   const bench = await tsImport(path.join(root, 'bench', 'coldStart.ts'), import.meta.url);
   await bench.runColdStartBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
-  await listScale.runListScaleBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
+  // Beside the sign-in figure: entering the dashboard to its chart drawn.
   const dashboard = await tsImport(path.join(root, 'bench', 'dashboard.ts'), import.meta.url);
   await dashboard.runDashboardBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
+  await listScale.runListScaleBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
   if (sim.handle) {
     const video = await tsImport(path.join(root, 'bench', 'videoPlayback.ts'), import.meta.url);
     await video.runVideoBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true, simBaseUrl: sim.handle.baseUrl }, say);
