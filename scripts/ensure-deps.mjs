@@ -84,10 +84,14 @@ export function ensureVirtualDisplayTools() {
   if (missing.length) aptInstall(missing, 'a virtual display for the window');
 }
 
-export function ensureAll({ display = false } = {}) {
+/**
+ * display: a visible window is wanted (virtual display tools when there is no display).
+ * virtualDisplay: the virtual display tools in any case (tests run windows on displays of their own).
+ */
+export function ensureAll({ display = false, virtualDisplay = false } = {}) {
   ensureNodeModules();
   const browser = ensureBrowser();
-  if (display && !process.env.DISPLAY && process.platform === 'linux') ensureVirtualDisplayTools();
+  if (process.platform === 'linux' && (virtualDisplay || (display && !process.env.DISPLAY))) ensureVirtualDisplayTools();
   return { browser };
 }
 

@@ -6,7 +6,8 @@ import { ensureAllOrExit } from './ensure-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-ensureAllOrExit();
+// Some end-to-end tests run the program on virtual displays of their own.
+ensureAllOrExit({ virtualDisplay: true });
 
 function run(title, command, args) {
   console.log(`\n=== ${title} ===`);
