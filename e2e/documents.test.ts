@@ -78,7 +78,7 @@ describe('the documents list', () => {
     expect(await textsOf(page, `${ALL} .book-tile__title`)).not.toContain('English Grammar Notes');
   });
 
-  it('opens a document from the keyboard: Tab to its tile, Enter', async () => {
+  it('opens a document from the keyboard: Tab to its tile, Enter; the reader gets its record', async () => {
     app = await launchApp();
     const { page, window } = app;
     await openDocuments();
@@ -96,8 +96,17 @@ describe('the documents list', () => {
     expect(focused).toBe(target);
     // The focused tile shows its focus ring.
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
+    const since = Date.now();
     await window.keyboard.press('Enter');
     await page.waitForSelector('.document-screen', { hidden: true });
     expect(await page.$('[data-testid="main-layout"]')).not.toBeNull();
+    // The reading screen asks for the file and the annotations of the record it was handed.
+    const sim = simOf(app);
+    const readerRequests = async () =>
+      (await sim.requests(since)).filter((r) => r.method === 'GET' && /\/api\/ebook\/getUser(EBook|Annotation)$/.test(r.path));
+    await app.waitFor(async () => new Set((await readerRequests()).map((r) => r.path)).size === 2, 'the reading screen’s requests');
+    const byPath = new Map((await readerRequests()).map((r) => [r.path.replace('/WebAPI_Kelvo/api/ebook/', ''), r.query]));
+    expect(byPath.get('getUserEBook')).toMatchObject({ attachId: '302' });
+    expect(byPath.get('getUserAnnotation')).toMatchObject({ ticketEBookId: '9002' });
   });
 });
