@@ -9,9 +9,10 @@ import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { APP_ORIGIN } from '../host/shell/Shell';
 import type { DataSet, EBookSpec, PackageSpec, PurchaseSpec, StudentSpec, TicketEBookSpec } from '../sim/dataset';
 import { median } from './coldStart';
+import { DEMO_PASSWORD, signIn } from '../e2e/signIn';
 
 export const LIST_SIZES = [20, 500] as const;
-const PASSWORD = 'kelvo1234';
+const PASSWORD = DEMO_PASSWORD;
 const INSTITUTE = 4;
 const COURSE_PICTURES = ['course-math.jpg', 'course-physics.jpg', 'course-chem.jpg', 'course-english.jpg', 'course-thai.jpg'];
 const EBOOK_COVERS = ['ebook-math.jpg', 'ebook-physics.jpg', 'ebook-english.jpg'];
@@ -147,21 +148,6 @@ async function leaveToDashboard(frame: Frame, screen: ListScreen): Promise<void>
   await frame.waitForFunction((entry) => document.querySelector(entry) === null, {}, screen.entry);
   // Let the frame's loading indicator end before the next entry.
   await new Promise((resolve) => setTimeout(resolve, 400));
-}
-
-async function signIn(frame: Frame, username: string): Promise<void> {
-  const accept = '::-p-text(ยอมรับและปฎิบัติตาม)';
-  await frame.waitForSelector(accept, { visible: true });
-  for (let i = 0; i < 100; i += 1) {
-    const button = await frame.$(accept);
-    if (!button || !(await button.isVisible())) break;
-    await button.click().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await frame.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', username);
-  await frame.type('input[placeholder="รหัสผ่าน"]', PASSWORD);
-  await (await frame.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
-  await frame.waitForSelector('[data-testid="main-layout"]', { timeout: 30_000 });
 }
 
 /** Per screen, the measured times for one list size. */

@@ -12,6 +12,7 @@ import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { startTestbedServer } from '../e2e/reader/testbedServer';
+import { signIn } from '../e2e/signIn';
 import { median } from './coldStart';
 
 export interface ReaderBenchOptions {
@@ -56,21 +57,6 @@ async function until<T>(probe: () => Promise<T | null | undefined | false>, what
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
-}
-
-async function signIn(frame: Frame): Promise<void> {
-  const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
-  await frame.waitForSelector(ACCEPT, { visible: true, timeout: 30_000 });
-  await until(async () => {
-    const accept = await frame.$(ACCEPT);
-    if (!accept || !(await accept.isVisible())) return true;
-    await accept.click().catch(() => undefined);
-    return false;
-  }, 'the legal notice to be accepted');
-  await frame.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', 'student@kelvo.test');
-  await frame.type('input[placeholder="รหัสผ่าน"]', 'kelvo1234');
-  await (await frame.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
-  await frame.waitForSelector('[data-testid="main-layout"]');
 }
 
 async function showDocuments(frame: Frame): Promise<void> {

@@ -5,8 +5,8 @@ import type { Frame } from 'puppeteer-core';
 import settings from '@build-settings';
 import { ROOT } from './appBuild';
 import { type LaunchedApp, launchApp } from './harness';
+import { ACCEPT, signIn } from './signIn';
 
-const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
 const REMAINING = '[data-testid="remaining-time"]';
 
 let app: LaunchedApp | null = null;
@@ -21,22 +21,6 @@ async function textOf(page: Frame, selector: string): Promise<string> {
 
 async function waitForText(page: Frame, selector: string, text: string): Promise<void> {
   await app!.waitFor(async () => (await textOf(page, selector)) === text, `${selector} to read ${text}`);
-}
-
-/** Accepts the legal notice and signs in; resolves once the frame shows the first remaining time. */
-async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<void> {
-  await page.waitForSelector(ACCEPT, { visible: true });
-  // A click during the popup's opening animation may miss; click until it has gone.
-  await app!.waitFor(async () => {
-    const button = await page.$(ACCEPT);
-    if (!button || !(await button.isVisible())) return true;
-    await button.click().catch(() => undefined);
-    return false;
-  }, 'the legal notice to be accepted');
-  await page.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', username);
-  await page.type('input[placeholder="รหัสผ่าน"]', 'kelvo1234');
-  await (await page.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
-  await page.waitForSelector('[data-testid="main-layout"]');
 }
 
 /** The dashboard shows its own profile panel in place of the account panel; the documents list shows the frame's. */

@@ -1,33 +1,10 @@
 // Steps of a student's way to a lesson and back, shared by the end-to-end tests and the bench.
 import type { Frame } from 'puppeteer-core';
+import { until } from './signIn';
 
-const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
+export { signIn } from './signIn';
+
 export const BACK_BUTTON = 'button[aria-label="กลับไปหน้ารายชื่อคอร์สเรียน"]';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(predicate: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await predicate())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting: ${what}`);
-    await sleep(50);
-  }
-}
-
-/** Accepts the legal notice and signs in; resolves once the frame is drawn. */
-export async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<void> {
-  await page.waitForSelector(ACCEPT, { visible: true });
-  await until(async () => {
-    const button = await page.$(ACCEPT);
-    if (!button || !(await button.isVisible())) return true;
-    await button.click().catch(() => undefined);
-    return false;
-  }, 'the legal notice to be accepted');
-  await page.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', username);
-  await page.type('input[placeholder="รหัสผ่าน"]', 'kelvo1234');
-  await (await page.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
-  await page.waitForSelector('[data-testid="main-layout"]');
-}
 
 /** The buttons of one column of the study page. */
 async function columnButtons(page: Frame, testId: string) {

@@ -5,8 +5,7 @@ import type { Frame } from 'puppeteer-core';
 import { SimControl } from '../sim/control';
 import { ROOT } from './appBuild';
 import type { LaunchedApp } from './harness';
-
-const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
+import { signIn as signInOn } from './signIn';
 
 export function simOf(app: LaunchedApp): SimControl {
   if (!app.sim.baseUrl) throw new Error('These tests need the simulator.');
@@ -23,18 +22,7 @@ export async function textsOf(page: Frame, selector: string): Promise<string[]> 
 
 /** Accepts the legal notice and signs in; resolves once the frame is drawn. */
 export async function signIn(app: LaunchedApp, username = 'student@kelvo.test'): Promise<void> {
-  const { page } = app;
-  await page.waitForSelector(ACCEPT, { visible: true });
-  await app.waitFor(async () => {
-    const button = await page.$(ACCEPT);
-    if (!button || !(await button.isVisible())) return true;
-    await button.click().catch(() => undefined);
-    return false;
-  }, 'the legal notice to be accepted');
-  await page.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', username);
-  await page.type('input[placeholder="รหัสผ่าน"]', 'kelvo1234');
-  await (await page.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
-  await page.waitForSelector('[data-testid="main-layout"]');
+  await signInOn(app.page, username);
 }
 
 export async function openMenuEntry(page: Frame, label: string): Promise<void> {
