@@ -1,26 +1,18 @@
 import { useContext, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { sameSource, type DocumentSource } from './documentSource';
 import { PageAlertView, type AlertViewProps } from './PageAlertView';
-import { PageRenderer, outputScale, sizeCanvas, type ThumbnailImage } from './pageRenderer';
+import { PageRenderer, outputScale, sizeCanvas, type RenderOptions, type ThumbnailImage } from './pageRenderer';
 import { PdfLibraryContext } from './PdfLibraryContext';
 import { ThumbnailStrip } from './ThumbnailStrip';
-import { thumbnailsOn, type ThumbnailOptions } from './thumbnailRules';
-import type { WatermarkSpec } from './watermark';
+import { thumbnailsOn } from './thumbnailRules';
 import './reader.css';
 
-export interface PdfPageViewProps {
-  readonly document?: DocumentSource;
-  readonly withCredentials?: boolean;
-  readonly password?: string;
-  readonly pageNum: number;
-  readonly scale: number;
-  readonly rotation: number;
+/** What to draw (as the renderer takes it), with the view's callbacks and looks. */
+export interface PdfPageViewProps extends RenderOptions {
   /** Told the page count after each update cycle, −1 after each failure. */
   readonly pageCount?: (count: number) => void;
   /** Told the page of a clicked thumbnail. */
   readonly changePage?: (pageNum: number) => void;
-  readonly showThumbnail?: ThumbnailOptions;
-  readonly watermark?: Partial<WatermarkSpec>;
   /** Shown in place of the page after a failure (default `PageAlertView`). */
   readonly alert?: ComponentType<AlertViewProps>;
   /** Class of the page area; when empty it has its layout's fixed height and scrolls. */

@@ -1,5 +1,5 @@
 import 'material-icons/iconfont/filled.css';
-import { pageIndicatorText, toolbarDisabled } from './toolbarRules';
+import { pageIndicatorText, toolbarDisabled, type ToolbarValues } from './toolbarRules';
 
 /** Style overrides of the bar's elements; each replaces the built-in look of one. */
 export interface ToolbarCss {
@@ -16,14 +16,7 @@ export interface ToolbarCss {
 }
 
 /** What the viewer hands its navigation view. */
-export interface NavigationViewProps {
-  readonly page: number;
-  readonly pages: number;
-  readonly scale: number;
-  readonly defaultScale: number;
-  readonly maxScale: number;
-  readonly minScale: number;
-  readonly rotationAngle: number;
+export interface NavigationViewProps extends ToolbarValues {
   readonly hideZoom: boolean;
   readonly hideRotation: boolean;
   readonly handlePrevClick: () => void;
