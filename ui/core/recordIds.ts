@@ -1,7 +1,6 @@
 /** Ids from the services may come as numbers or as their text; absent and empty ids equal nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false;
-  return String(a) === String(b);
+  return !isAbsentId(a) && !isAbsentId(b) && String(a) === String(b);
 }
 
 export function isAbsentId(id: unknown): id is undefined | null | '' {
