@@ -14,6 +14,9 @@ const fake = {
   seeking: false,
   scrubbing: false,
   paused: 0,
+  /** What the player's own state says: paused, and its error. */
+  halted: false,
+  error: null as { code: number } | null,
   player: undefined as unknown as Record<string, unknown>,
 };
 
@@ -63,6 +66,8 @@ beforeEach(() => {
   fake.seeking = false;
   fake.scrubbing = false;
   fake.paused = 0;
+  fake.halted = false;
+  fake.error = null;
   const el = document.body.appendChild(document.createElement('div'));
   fake.player = {
     currentTime: vi.fn((seconds?: number) => {
@@ -76,6 +81,8 @@ beforeEach(() => {
     play: vi.fn(() => Promise.resolve()),
     seeking: () => fake.seeking,
     scrubbing: () => fake.scrubbing,
+    paused: () => fake.halted,
+    error: () => fake.error,
     isFullscreen: () => false,
     exitFullscreen: vi.fn(),
     el: () => el,
@@ -312,6 +319,86 @@ describe('metering', () => {
     expect(JSON.parse(logs()[0]!.body!)).toMatchObject({ Data: { lastPlayedTime: 65 } });
     await pass(10_000);
     act(() => fake.props!.onPause!(75));
+    await pass(120_000);
+    expect(logs()).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a pause while a seek is under way',
+      () => {
+        fake.seeking = true;
+        fake.halted = true;
+        fake.props!.onPause!(fake.time);
+      },
+    ],
+    [
+      'the stall watchdog: an error, then its pause, during a seek',
+      () => {
+        fake.seeking = true;
+        fake.error = { code: 2 };
+        fake.halted = true;
+        fake.props!.onPause!(fake.time);
+      },
+    ],
+    [
+      'a seek, then a pause once it has finished',
+      () => {
+        fake.seeking = true;
+        fake.props!.onSeeking!(fake.time);
+        fake.seeking = false;
+        fake.props!.onSeeked!(0, fake.time);
+        fake.halted = true;
+        fake.props!.onPause!(fake.time);
+      },
+    ],
+    [
+      'a player that stops with no pause reported',
+      () => {
+        fake.halted = true;
+      },
+    ],
+    [
+      'a player that fails with no pause reported',
+      () => {
+        fake.error = { code: 4 };
+      },
+    ],
+  ])('nothing is metered while the video stands still: %s; playing again arms a fresh log', async (_, standStill) => {
+    open();
+    await pass(0);
+    act(() => fake.props!.onPlay!(0));
+    await pass(12_000);
+    act(standStill);
+    await pass(120_000);
+    expect(logs()).toEqual([]);
+    fake.seeking = false;
+    fake.halted = false;
+    fake.error = null;
+    act(() => fake.props!.onPlay!(fake.time));
+    await pass(29_000);
+    expect(logs()).toEqual([]);
+    await pass(1000);
+    expect(logs()).toHaveLength(1);
+    await pass(30_000);
+    expect(logs()).toHaveLength(2);
+  });
+
+  it('a log that comes due during a drag of the progress bar goes out, and the pause after the drag ends the metering', async () => {
+    open();
+    await pass(0);
+    act(() => fake.props!.onPlay!(0));
+    await pass(25_000);
+    fake.scrubbing = true;
+    fake.halted = true;
+    act(() => fake.props!.onPause!(25));
+    await pass(6_000);
+    expect(logs()).toHaveLength(1);
+    fake.scrubbing = false;
+    fake.halted = false;
+    act(() => fake.props!.onPlay!(40));
+    fake.halted = true;
+    act(() => fake.props!.onPause!(41));
     await pass(120_000);
     expect(logs()).toHaveLength(1);
   });

@@ -125,9 +125,10 @@ export default function VideoScreen() {
         openFile: apiGetFileUrl,
         pausePlayer: () => player.current?.pause(),
         playerPosition: () => player.current?.currentTime(),
-        playerSeeking: () => {
+        playerDragging: () => player.current?.scrubbing() === true,
+        playerHalted: () => {
           const current = player.current;
-          return current ? current.seeking() || current.scrubbing() === true : false;
+          return current ? current.paused() || current.error() !== null : false;
         },
         showSessionError: (message) => {
           const current = player.current;
