@@ -17,6 +17,9 @@ const fake = {
   /** What the player's own state says: paused, and its error. */
   halted: false,
   error: null as { code: number } | null,
+  /** The picture's size, and the player's handlers by event. */
+  picture: { width: 0, height: 0 },
+  handlers: new Map<string, (() => void)[]>(),
   player: undefined as unknown as Record<string, unknown>,
 };
 
@@ -68,6 +71,8 @@ beforeEach(() => {
   fake.paused = 0;
   fake.halted = false;
   fake.error = null;
+  fake.picture = { width: 0, height: 0 };
+  fake.handlers = new Map();
   const el = document.body.appendChild(document.createElement('div'));
   fake.player = {
     currentTime: vi.fn((seconds?: number) => {
@@ -83,6 +88,15 @@ beforeEach(() => {
     scrubbing: () => fake.scrubbing,
     paused: () => fake.halted,
     error: () => fake.error,
+    videoWidth: () => fake.picture.width,
+    videoHeight: () => fake.picture.height,
+    isDisposed: () => false,
+    on: (events: string | string[], handler: () => void) => {
+      for (const event of ([] as string[]).concat(events)) fake.handlers.set(event, [...(fake.handlers.get(event) ?? []), handler]);
+    },
+    off: (events: string | string[], handler: () => void) => {
+      for (const event of ([] as string[]).concat(events)) fake.handlers.set(event, (fake.handlers.get(event) ?? []).filter((h) => h !== handler));
+    },
     isFullscreen: () => false,
     exitFullscreen: vi.fn(),
     el: () => el,
@@ -270,6 +284,32 @@ describe('the playback screen', () => {
     expect(screen.queryByText('กลับไปหน้ารายชื่อคอร์สเรียน')).toBeNull();
     await pass(5000);
     expect(sent.filter((s) => s.path === '/api/media/CheckSession')).toHaveLength(1);
+  });
+
+  it('lays the watermark over the picture, not its bands, and follows the picture when the frame or the picture changes', async () => {
+    open();
+    await pass(0);
+    const el = (fake.player.el as () => HTMLElement)();
+    const frameOf = () => screen.getByTestId('student-watermark-frame');
+    const boxOf = () => {
+      const { left, top, width, height } = frameOf().style;
+      return [left, top, width, height];
+    };
+    expect(frameOf().contains(screen.getByTestId('student-watermark'))).toBe(true);
+    expect(boxOf()).toEqual(['0px', '0px', '100%', '100%']);
+    let size = { width: 1200, height: 540 };
+    Object.defineProperty(el, 'clientWidth', { get: () => size.width });
+    Object.defineProperty(el, 'clientHeight', { get: () => size.height });
+    const fire = (event: string) => act(() => fake.handlers.get(event)?.forEach((handler) => handler()));
+    fake.picture = { width: 640, height: 360 };
+    fire('loadedmetadata');
+    expect(boxOf()).toEqual(['120px', '0px', '960px', '540px']);
+    size = { width: 800, height: 800 };
+    fire('fullscreenchange');
+    expect(boxOf()).toEqual(['0px', '175px', '800px', '450px']);
+    size = { width: 1600, height: 900 };
+    act(() => window.dispatchEvent(new Event('resize')));
+    expect(boxOf()).toEqual(['0px', '0px', '1600px', '900px']);
   });
 
   it('moves the watermark to a drawn place every five minutes', async () => {
