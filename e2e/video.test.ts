@@ -38,6 +38,43 @@ async function pressPlay(page: Frame): Promise<void> {
   await app!.waitFor(async () => !(await playerState(page)).paused && (await playerState(page)).time > 0, 'the video to play');
 }
 
+interface QualitySwitch {
+  began: number;
+  /** The position when "resolutionchange" came, and how many came. */
+  restored?: number;
+  changes: number;
+}
+
+/** Chooses a quality in the menu; resolves once the switch has emitted "resolutionchange". */
+async function chooseQuality(page: Frame, label: string): Promise<QualitySwitch> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __switch?: QualitySwitch; __switches?: QualitySwitch[]; __stopCounting?: () => void };
+    const player = (document.querySelector('.video-js') as unknown as { player: { currentTime(): number; on(e: string, f: () => void): void; off(e: string, f: () => void): void } }).player;
+    document.addEventListener(
+      'click',
+      () => {
+        // Each choice counts the events that come until the next one.
+        w.__stopCounting?.();
+        const record: QualitySwitch = { began: player.currentTime(), changes: 0 };
+        w.__switch = record;
+        (w.__switches ??= []).push(record);
+        const count = () => {
+          record.changes += 1;
+          record.restored ??= player.currentTime();
+        };
+        player.on('resolutionchange', count);
+        w.__stopCounting = () => player.off('resolutionchange', count);
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.hover('.video-screen__header');
+  await page.hover('.vjs-resolution-button');
+  await (await page.waitForSelector(`.vjs-resolution-button .vjs-menu-item ::-p-text(${label})`, { visible: true }))!.click();
+  await page.waitForFunction(() => (window as unknown as { __switch?: QualitySwitch }).__switch?.restored !== undefined, { timeout: 15_000 });
+  return page.evaluate(() => (window as unknown as { __switch: QualitySwitch }).__switch);
+}
+
 /** Signs in and opens a file of the course; gives the study page's selection as it was just before. */
 async function openLesson(place: readonly [number, number], options: LaunchOptions = {}): Promise<{ page: Frame; selection: { package: string[]; lecture: string[] } }> {
   app = await launchApp(options);
@@ -174,6 +211,32 @@ describe('a lesson', () => {
 
     await backToStudyPage(page);
     expect(await studySelection(page)).toEqual(selection);
+  });
+
+  it('plays on when the quality in use is chosen again while paused, and the next switch keeps its own position', async () => {
+    const { page } = await openLesson(WATCHED);
+    await app!.waitFor(async () => Math.abs((await playerState(page)).time - 40.5) < 0.01, 'the resume position');
+    await pressPlay(page);
+    await chooseQuality(page, '240');
+    await app!.waitFor(async () => !(await playerState(page)).paused, 'playing at 240');
+    await page.evaluate(() => (document.querySelector('.video-js') as unknown as { player: { pause(): void } }).player.pause());
+    await app!.waitFor(async () => (await playerState(page)).paused, 'the pause');
+
+    const again = await chooseQuality(page, '240');
+    expect(Math.abs(again.restored! - again.began)).toBeLessThan(0.25);
+    await app!.waitFor(async () => {
+      const state = await playerState(page);
+      return !state.paused && state.time > again.began + 1;
+    }, 'playing on after the same quality');
+    // Well after the first restore, so a stale one would show.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const next = await chooseQuality(page, '360');
+    expect(next.began).toBeGreaterThan(again.began + 1.5);
+    expect(Math.abs(next.restored! - next.began)).toBeLessThan(0.25);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // One "resolutionchange" for each of the three choices.
+    expect(await page.evaluate(() => (window as unknown as { __switches: QualitySwitch[] }).__switches.map((s) => s.changes))).toEqual([1, 1, 1]);
+    await app!.waitFor(async () => (await playerState(page)).source.endsWith('/360p.m3u8') && !(await playerState(page)).paused, 'playing at 360');
   });
 
   it('starts at the quality the file marks as selected', async () => {

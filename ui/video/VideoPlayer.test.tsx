@@ -109,7 +109,10 @@ describe('a stream that does not move', () => {
 });
 
 describe('trying a failed stream again', () => {
-  it('loads the same sources again and plays on from where the stream stopped, also after a try that failed', async () => {
+  it.each<[string, boolean]>([
+    ['while playing: it plays on', true],
+    ['before playing: it waits for play', false],
+  ])('loads the same sources again at the position where the stream stopped, also after a try that failed; failed %s', async (_, playing) => {
     const { RETRY_TEXT, STREAM_ERROR_TEXT, offerStreamRetry, showStreamErrorsInThai } = await import('./playerErrors');
     const player = makePlayer();
     await ready(player);
@@ -121,6 +124,9 @@ describe('trying a failed stream again', () => {
     vi.spyOn(player, 'src').mockImplementation(((given?: unknown) => void loads.push(given)) as never);
     const play = vi.spyOn(player, 'play').mockImplementation((() => Promise.resolve()) as never);
     const now = positioned(player, 37.5, 60);
+    let paused = !playing;
+    vi.spyOn(player, 'paused').mockImplementation(() => paused);
+    vi.spyOn(player, 'pause').mockImplementation((() => void (paused = true)) as never);
     const retryButton = () => [...player.el().querySelectorAll('.vjs-error-display button')].find((b) => b.textContent === RETRY_TEXT) as HTMLButtonElement | undefined;
 
     expect(retryButton()).toBeUndefined();
@@ -140,8 +146,8 @@ describe('trying a failed stream again', () => {
     expect(loads).toEqual([sources, sources]);
     player.trigger('loadedmetadata');
     expect(now()).toBe(37.5);
-    expect(play).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledTimes(playing ? 1 : 0);
     player.trigger('loadedmetadata');
-    expect(play).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledTimes(playing ? 1 : 0);
   });
 });

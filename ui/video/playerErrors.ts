@@ -60,18 +60,19 @@ export const RETRY_CLASS = 'vjs-stream-retry';
 
 /**
  * Puts a "try again" button under the error display's text. It loads the player's
- * sources again and plays on from where the stream stopped; a try that fails before
- * the stream has loaded keeps that position for the next one.
+ * sources again at the position where the stream stopped, and plays on when it was
+ * playing then; a try that fails before the stream has loaded keeps both for the next one.
  */
 export function offerStreamRetry(player: Player): void {
   const display = player.getChild('ErrorDisplay') as (Component & { contentEl(): HTMLElement }) | undefined;
   if (!display) return;
   let stoppedAt = 0;
+  let wasPlaying = false;
   let retrying = false;
   const resume = () => {
     retrying = false;
     player.currentTime(stoppedAt);
-    void Promise.resolve(player.play()).catch(() => undefined);
+    if (wasPlaying) void Promise.resolve(player.play()).catch(() => undefined);
   };
   const retry = () => {
     const sources = player.currentSources() as unknown as { src: string; type?: string }[];
@@ -82,8 +83,11 @@ export function offerStreamRetry(player: Player): void {
     player.src(sources as unknown as Parameters<Player['src']>[0]);
     player.one('loadedmetadata', resume);
   };
+  // Heard before the error display's own handling pauses the player.
   player.on('error', () => {
-    if (!retrying) stoppedAt = player.currentTime() ?? stoppedAt;
+    if (retrying) return;
+    stoppedAt = player.currentTime() ?? stoppedAt;
+    wasPlaying = !player.paused();
   });
   display.on('modalfill', () => {
     if (!player.error()) return;
