@@ -238,7 +238,9 @@ export class ResolutionSwitcher extends EnginePlugin {
     const sources = item.src;
     const label = item.options_.label;
     this.selection = { label, sources };
-    const reloading = picker ? (picker(player, sources, label), true) : this.loadUnlessCurrent(sources);
+    let reloading = true;
+    if (picker) picker(player, sources, label);
+    else reloading = this.loadUnlessCurrent(sources);
     const finish = () => {
       this.pending = undefined;
       player.currentTime(position);
