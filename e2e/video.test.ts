@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'puppeteer-core';
-import { type LaunchedApp, launchApp } from './harness';
+import { type LaunchOptions, type LaunchedApp, launchApp } from './harness';
 import { BACK_BUTTON, backToStudyPage, openLessonFile, openStudyPage, selectLecture, signIn, studySelection } from './lesson';
 import { screenshot, simOf } from './overview';
 
@@ -38,9 +38,46 @@ async function pressPlay(page: Frame): Promise<void> {
   await app!.waitFor(async () => !(await playerState(page)).paused && (await playerState(page)).time > 0, 'the video to play');
 }
 
+interface QualitySwitch {
+  began: number;
+  /** The position when "resolutionchange" came, and how many came. */
+  restored?: number;
+  changes: number;
+}
+
+/** Chooses a quality in the menu; resolves once the switch has emitted "resolutionchange". */
+async function chooseQuality(page: Frame, label: string): Promise<QualitySwitch> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __switch?: QualitySwitch; __switches?: QualitySwitch[]; __stopCounting?: () => void };
+    const player = (document.querySelector('.video-js') as unknown as { player: { currentTime(): number; on(e: string, f: () => void): void; off(e: string, f: () => void): void } }).player;
+    document.addEventListener(
+      'click',
+      () => {
+        // Each choice counts the events that come until the next one.
+        w.__stopCounting?.();
+        const record: QualitySwitch = { began: player.currentTime(), changes: 0 };
+        w.__switch = record;
+        (w.__switches ??= []).push(record);
+        const count = () => {
+          record.changes += 1;
+          record.restored ??= player.currentTime();
+        };
+        player.on('resolutionchange', count);
+        w.__stopCounting = () => player.off('resolutionchange', count);
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.hover('.video-screen__header');
+  await page.hover('.vjs-resolution-button');
+  await (await page.waitForSelector(`.vjs-resolution-button .vjs-menu-item ::-p-text(${label})`, { visible: true }))!.click();
+  await page.waitForFunction(() => (window as unknown as { __switch?: QualitySwitch }).__switch?.restored !== undefined, { timeout: 15_000 });
+  return page.evaluate(() => (window as unknown as { __switch: QualitySwitch }).__switch);
+}
+
 /** Signs in and opens a file of the course; gives the study page's selection as it was just before. */
-async function openLesson(place: readonly [number, number]): Promise<{ page: Frame; selection: { package: string[]; lecture: string[] } }> {
-  app = await launchApp();
+async function openLesson(place: readonly [number, number], options: LaunchOptions = {}): Promise<{ page: Frame; selection: { package: string[]; lecture: string[] } }> {
+  app = await launchApp(options);
   const { page } = app;
   await signIn(page, STUDENT);
   await openStudyPage(page, COURSE);
@@ -176,6 +213,32 @@ describe('a lesson', () => {
     expect(await studySelection(page)).toEqual(selection);
   });
 
+  it('plays on when the quality in use is chosen again while paused, and the next switch keeps its own position', async () => {
+    const { page } = await openLesson(WATCHED);
+    await app!.waitFor(async () => Math.abs((await playerState(page)).time - 40.5) < 0.01, 'the resume position');
+    await pressPlay(page);
+    await chooseQuality(page, '240');
+    await app!.waitFor(async () => !(await playerState(page)).paused, 'playing at 240');
+    await page.evaluate(() => (document.querySelector('.video-js') as unknown as { player: { pause(): void } }).player.pause());
+    await app!.waitFor(async () => (await playerState(page)).paused, 'the pause');
+
+    const again = await chooseQuality(page, '240');
+    expect(Math.abs(again.restored! - again.began)).toBeLessThan(0.25);
+    await app!.waitFor(async () => {
+      const state = await playerState(page);
+      return !state.paused && state.time > again.began + 1;
+    }, 'playing on after the same quality');
+    // Well after the first restore, so a stale one would show.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const next = await chooseQuality(page, '360');
+    expect(next.began).toBeGreaterThan(again.began + 1.5);
+    expect(Math.abs(next.restored! - next.began)).toBeLessThan(0.25);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // One "resolutionchange" for each of the three choices.
+    expect(await page.evaluate(() => (window as unknown as { __switches: QualitySwitch[] }).__switches.map((s) => s.changes))).toEqual([1, 1, 1]);
+    await app!.waitFor(async () => (await playerState(page)).source.endsWith('/360p.m3u8') && !(await playerState(page)).paused, 'playing at 360');
+  });
+
   it('starts at the quality the file marks as selected', async () => {
     const { page } = await openLesson(SELECTED);
     await app!.waitFor(async () => Math.abs((await playerState(page)).time - 12) < 0.01, 'the resume position');
@@ -217,6 +280,28 @@ describe('a lesson', () => {
 });
 
 describe('the viewing session', () => {
+  it('sends no play log while paused during a seek that waits for its segments', async () => {
+    const { page } = await openLesson(FRESH);
+    const sim = simOf(app!);
+    const start = await sim.student(STUDENT);
+    await pressPlay(page);
+    // The segments from 54 s on are held back far longer than the test waits.
+    for (const quality of ['240p', '360p', '480p']) {
+      for (const segment of ['009', '010', '011', '012']) await sim.fault({ endpoint: `/media/lesson-01/${quality}_${segment}.ts`, kind: 'delay', delayMs: 300_000 });
+    }
+    const seeking = await page.evaluate(() => {
+      const player = (document.querySelector('.video-js') as unknown as { player: { currentTime(t?: number): number; pause(): void; seeking(): boolean } }).player;
+      player.currentTime(65);
+      player.pause();
+      return player.seeking();
+    });
+    expect(seeking).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 65_000));
+    expect((await playerState(page)).paused).toBe(true);
+    expect(await requestsTo('/api/player/saveLogPlayVideo')).toEqual([]);
+    expect((await sim.student(STUDENT)).budgets['4']).toBe(start.budgets['4']);
+  }, 120_000);
+
   it('shows the learning-error dialog when the session is revoked, and its button leads to the dashboard', async () => {
     app = await launchApp();
     await simOf(app).setConfig({ sessionCheckSeconds: 1, reserveCheckSeconds: 600 });
@@ -275,5 +360,109 @@ describe('the viewing session', () => {
     expect(await display!.evaluate((d) => d.textContent)).toContain('ไม่สามารถเล่นวิดีโอได้ในขณะนี้');
     expect(await page.$eval(BACK_BUTTON, (b) => (b as HTMLElement).offsetParent !== null)).toBe(true);
     await backToStudyPage(page);
+  });
+});
+
+const ANCHORS = ['leftTop', 'centerTop', 'rightTop', 'leftMiddle', 'centerMiddle', 'rightMiddle', 'leftBottom', 'centerBottom', 'rightBottom'];
+
+interface WatermarkPlacement {
+  /** The black bands beside and above/below the picture, in pixels together. */
+  bands: { x: number; y: number };
+  /** The places at which the watermark's box leaves the picture's rectangle. */
+  outside: string[];
+}
+
+/**
+ * The picture's rectangle as the video element shows it (whole and centred), and the watermark's
+ * box at each of its nine places; the watermark is put back where it was.
+ */
+function watermarkPlacement(page: Frame): Promise<WatermarkPlacement | null> {
+  return page.evaluate((anchors) => {
+    const video = document.querySelector('.video-js video') as HTMLVideoElement | null;
+    const mark = document.querySelector('.video-js [data-testid="student-watermark"]') as HTMLElement | null;
+    if (!video || !mark || video.videoWidth === 0) return null;
+    const box = video.getBoundingClientRect();
+    const scale = Math.min(box.width / video.videoWidth, box.height / video.videoHeight);
+    const width = video.videoWidth * scale;
+    const height = video.videoHeight * scale;
+    const left = box.left + (box.width - width) / 2;
+    const top = box.top + (box.height - height) / 2;
+    const original = mark.className;
+    const outside: string[] = [];
+    for (const anchor of anchors) {
+      mark.className = `student-watermark student-watermark--${anchor}`;
+      const r = mark.getBoundingClientRect();
+      if (r.width === 0 || r.left < left - 0.5 || r.top < top - 0.5 || r.right > left + width + 0.5 || r.bottom > top + height + 0.5) outside.push(anchor);
+    }
+    mark.className = original;
+    return { bands: { x: box.width - width, y: box.height - height }, outside };
+  }, ANCHORS);
+}
+
+describe('the student watermark', () => {
+  it.each<[string, { width: number; height: number }, 'x' | 'y']>([
+    ['wider than the picture', { width: 1600, height: 700 }, 'x'],
+    ['taller than the picture', { width: 1000, height: 1000 }, 'y'],
+  ])('lies on the picture at each of its places, bands left out, in a window %s and in full screen', async (_, screen, band) => {
+    const { page } = await openLesson(WATCHED, { screen });
+    const onPicture = async (what: string) => {
+      await app!.waitFor(async () => (await watermarkPlacement(page))?.outside.length === 0, `the watermark on the picture ${what}`);
+      const placement = (await watermarkPlacement(page))!;
+      expect(placement.outside).toEqual([]);
+      // The shape leaves bands where the watermark would otherwise lie.
+      expect(placement.bands[band]).toBeGreaterThan(40);
+    };
+    await onPicture('in the window');
+
+    await page.focus('.video-js');
+    await app!.window.keyboard.press('f');
+    await app!.waitFor(() => page.evaluate(() => document.fullscreenElement?.matches('.video-js') === true), 'the player in full screen');
+    await onPicture('in full screen');
+    await app!.window.keyboard.press('f');
+    await app!.waitFor(() => page.evaluate(() => document.fullscreenElement === null), 'full screen left');
+    await onPicture('back in the window');
+  });
+});
+
+describe('a stream that stalls', () => {
+  it('can be tried again from the failure display, and plays on from where it stopped', async () => {
+    app = await launchApp();
+    const sim = simOf(app);
+    // The second segment never comes: playing stops at the end of the first.
+    await sim.fault({ endpoint: '/media/lesson-03/360p_001.ts', kind: 'drop' });
+    const { page } = app;
+    await signIn(page);
+    await openStudyPage(page, COURSE);
+    await openLessonFile(page, SINGLE[0], SINGLE[1]);
+    await pressPlay(page);
+    const display = await page.waitForSelector('.vjs-error-display', { visible: true, timeout: 45_000 });
+    expect(await display!.evaluate((d) => d.textContent)).toContain('ไม่สามารถเล่นวิดีโอได้ในขณะนี้');
+    const stopped = await playerState(page);
+    expect(stopped.paused).toBe(true);
+    expect(stopped.time).toBeGreaterThan(4);
+
+    await sim.clearFaults();
+    // Every position played from the try on.
+    await page.evaluate(() => {
+      const w = window as unknown as { __played: number[] };
+      w.__played = [];
+      const player = (document.querySelector('.video-js') as unknown as { player: { on(e: string, f: () => void): void; paused(): boolean; currentTime(): number } }).player;
+      player.on('timeupdate', () => {
+        if (!player.paused()) w.__played.push(player.currentTime());
+      });
+    });
+    const segmentsBefore = (await requestsTo('/media/lesson-03/360p_001.ts')).length;
+    await (await page.waitForSelector('.vjs-error-display button ::-p-text(ลองอีกครั้ง)', { visible: true }))!.click();
+    await app.waitFor(async () => {
+      const state = await playerState(page);
+      return state.error === null && !state.paused && state.time > stopped.time + 2;
+    }, 'playing on past the stall', 30_000);
+    expect(await page.$('.vjs-error-display:not(.vjs-hidden)')).toBeNull();
+    const played = await page.evaluate(() => (window as unknown as { __played: number[] }).__played);
+    expect(Math.min(...played)).toBeGreaterThan(stopped.time - 1);
+    expect((await requestsTo('/media/lesson-03/360p_001.ts')).length).toBeGreaterThan(segmentsBefore);
+    // The viewing session goes on: still on the lesson, no learning-error dialog.
+    expect(await page.$('[data-testid="video-screen"]')).not.toBeNull();
+    expect(await page.$('.session-error-dialog .ant-modal')).toBeNull();
   });
 });

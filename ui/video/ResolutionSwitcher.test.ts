@@ -23,6 +23,7 @@ async function switcherPlayer(settings: Record<string, unknown> = { default: 'au
     if (given !== undefined) loaded.push(given);
     return undefined;
   }) as never);
+  vi.spyOn(player, 'currentSources').mockImplementation((() => (loaded.at(-1) as never[] | undefined) ?? []) as never);
   return { player, loaded };
 }
 
@@ -115,6 +116,56 @@ describe('quality selector', () => {
     expect(now()).toBe(80);
     expect(changes).toHaveBeenCalledTimes(1);
     expect(player.currentResolution()).toMatchObject({ label: '240' });
+  });
+
+  it.each<[string, string]>([
+    ['the quality switched to', '240'],
+    ['the quality loaded first', 'auto'],
+  ])('choosing %s again finishes at once where it stands, and the next switch keeps its own position', async (_, again) => {
+    const { player, loaded } = await switcherPlayer();
+    player.updateSrc(sources());
+    const now = positioned(player, 40, 600);
+    vi.spyOn(player, 'paused').mockReturnValue(true);
+    const changes = vi.fn();
+    player.on(RESOLUTION_CHANGE, changes);
+    if (again === '240') {
+      player.currentResolution('240');
+      player.trigger('loadeddata');
+      expect(changes).toHaveBeenCalledTimes(1);
+    }
+    const before = changes.mock.calls.length;
+    const loads = loaded.length;
+    player.currentTime(49.7);
+    player.currentResolution(again);
+    expect(changes).toHaveBeenCalledTimes(before + 1);
+    expect(loaded).toHaveLength(loads);
+    expect(now()).toBe(49.7);
+    expect(player.currentResolution()).toMatchObject({ label: again });
+    player.trigger('loadeddata');
+    expect(changes).toHaveBeenCalledTimes(before + 1);
+
+    player.currentTime(55.2);
+    player.currentResolution('480');
+    player.currentTime(0);
+    player.trigger('loadeddata');
+    expect(now()).toBe(55.2);
+    expect(changes).toHaveBeenCalledTimes(before + 2);
+  });
+
+  it('choosing the quality still loading waits for it, from where the first switch began', async () => {
+    const { player, loaded } = await switcherPlayer();
+    player.updateSrc(sources());
+    const now = positioned(player, 80, 600);
+    const changes = vi.fn();
+    player.on(RESOLUTION_CHANGE, changes);
+    player.currentResolution('480');
+    player.currentTime(0);
+    player.currentResolution('480');
+    expect(changes).not.toHaveBeenCalled();
+    expect(loaded).toHaveLength(2);
+    player.trigger('loadeddata');
+    expect(now()).toBe(80);
+    expect(changes).toHaveBeenCalledTimes(1);
   });
 
   it('currentResolution with an unknown label does nothing and gives back the player', async () => {

@@ -204,21 +204,30 @@ export class ResolutionSwitcher extends EnginePlugin {
 
   /** Sets the selection record and loads the sources, through the picker when there is one. */
   load(sources: VideoSourceRecord[], label: string, picker?: SourcePicker): Player {
-    const player = this.owner;
     this.selection = { label, sources };
-    if (picker) return picker(player, sources, label);
-    // The stream the player already has (the file's first address is often the "auto" quality) is not loaded twice.
+    if (picker) return picker(this.owner, sources, label);
+    this.loadUnlessCurrent(sources);
+    return this.owner;
+  }
+
+  /**
+   * Gives the player these sources; false when it has them already (the file's first
+   * address is often the "auto" quality), which are then not loaded twice.
+   */
+  private loadUnlessCurrent(sources: VideoSourceRecord[]): boolean {
+    const player = this.owner;
     const current = (player.currentSources() as unknown as { src?: string }[]).map((source) => source.src);
-    if (current.length > 0 && current.length === sources.length && sources.every((source, i) => source.src === current[i])) return player;
+    if (current.length > 0 && current.length === sources.length && sources.every((source, i) => source.src === current[i])) return false;
     player.src(sources.map(({ src, type, res }) => ({ src, type, res })) as unknown as Parameters<Player['src']>[0]);
-    return player;
+    return true;
   }
 
   /** The click of an item: load its sources and come back to where the switch began. */
   switchTo(item: ResolutionMenuItem, given?: SourcePicker): void {
     const player = this.owner;
     // A switch still waiting for its sources keeps the position at which it began.
-    const position = this.pending ? this.pending.position : (player.currentTime() ?? 0);
+    const waiting = this.pending;
+    const position = waiting ? waiting.position : (player.currentTime() ?? 0);
     this.cancelPending();
     const playing = !player.paused();
     item.showAsLabel();
@@ -226,15 +235,25 @@ export class ResolutionSwitcher extends EnginePlugin {
     if (playing) (player.getChild('BigPlayButton') as Component | undefined)?.hide();
     const picker = given ?? (typeof this.settings.customSourcePicker === 'function' ? this.settings.customSourcePicker : undefined);
     const event = player.preload() === 'none' ? 'timeupdate' : 'loadeddata';
-    this.load(item.src, item.options_.label, picker);
-    const listener = () => {
+    const sources = item.src;
+    const label = item.options_.label;
+    this.selection = { label, sources };
+    let reloading = true;
+    if (picker) picker(player, sources, label);
+    else reloading = this.loadUnlessCurrent(sources);
+    const finish = () => {
       this.pending = undefined;
       player.currentTime(position);
       (player as unknown as { handleTechSeeked_?: () => void }).handleTechSeeked_?.();
       player.trigger(RESOLUTION_CHANGE);
     };
-    this.pending = { event, position, listener };
-    player.one(event, listener);
+    // The quality in use, already loaded: the position stands, the switch is done.
+    if (!reloading && !waiting) {
+      player.trigger(RESOLUTION_CHANGE);
+      return;
+    }
+    this.pending = { event, position, listener: finish };
+    player.one(event, finish);
   }
 
   private cancelPending(): void {

@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { controlBarChild } from './engine';
-import { barNames, disposePlayers, makePlayer, ready } from './testPlayer';
+import { barNames, disposePlayers, makePlayer, positioned, ready } from './testPlayer';
 import { HIDDEN_CONTROL_CLASS, VideoPlayer, generate_player_options, set_controls_visibility } from './VideoPlayer';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
 
@@ -105,5 +105,49 @@ describe('a stream that does not move', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('trying a failed stream again', () => {
+  it.each<[string, boolean]>([
+    ['while playing: it plays on', true],
+    ['before playing: it waits for play', false],
+  ])('loads the same sources again at the position where the stream stopped, also after a try that failed; failed %s', async (_, playing) => {
+    const { RETRY_TEXT, STREAM_ERROR_TEXT, offerStreamRetry, showStreamErrorsInThai } = await import('./playerErrors');
+    const player = makePlayer();
+    await ready(player);
+    offerStreamRetry(player);
+    showStreamErrorsInThai(player);
+    const sources = [{ src: 'https://media.test/lesson/360p.m3u8', type: 'application/x-mpegURL' }];
+    vi.spyOn(player, 'currentSources').mockReturnValue(sources as never);
+    const loads: unknown[] = [];
+    vi.spyOn(player, 'src').mockImplementation(((given?: unknown) => void loads.push(given)) as never);
+    const play = vi.spyOn(player, 'play').mockImplementation((() => Promise.resolve()) as never);
+    const now = positioned(player, 37.5, 60);
+    let paused = !playing;
+    vi.spyOn(player, 'paused').mockImplementation(() => paused);
+    vi.spyOn(player, 'pause').mockImplementation((() => void (paused = true)) as never);
+    const retryButton = () => [...player.el().querySelectorAll('.vjs-error-display button')].find((b) => b.textContent === RETRY_TEXT) as HTMLButtonElement | undefined;
+
+    expect(retryButton()).toBeUndefined();
+    player.error({ code: 2, message: 'The stream has stalled.' } as never);
+    expect(player.el().querySelector('.vjs-error-display')!.textContent).toContain(STREAM_ERROR_TEXT);
+    expect(retryButton()).toBeDefined();
+
+    // The first try fails before its stream has loaded.
+    player.currentTime(0);
+    retryButton()!.click();
+    expect(player.error()).toBeNull();
+    expect(loads).toEqual([sources]);
+    player.error({ code: 4, message: 'No playable source.' } as never);
+    expect(play).not.toHaveBeenCalled();
+
+    retryButton()!.click();
+    expect(loads).toEqual([sources, sources]);
+    player.trigger('loadedmetadata');
+    expect(now()).toBe(37.5);
+    expect(play).toHaveBeenCalledTimes(playing ? 1 : 0);
+    player.trigger('loadedmetadata');
+    expect(play).toHaveBeenCalledTimes(playing ? 1 : 0);
   });
 });

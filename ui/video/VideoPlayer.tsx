@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import 'video.js/dist/video-js.css';
 import { controlBarChild, videojs, type Player } from './engine';
 import { playerHotkeys } from './playerKeys';
-import { showStreamErrorsInThai, watchForStalls } from './playerErrors';
+import { offerStreamRetry, showStreamErrorsInThai, watchForStalls } from './playerErrors';
 import { RESOLUTION_CHANGE, type ResolutionPlayer } from './ResolutionSwitcher';
 import { SeekOriginTracker } from './seekOrigin';
 import { installSeekButtons } from './SeekButton';
@@ -119,6 +119,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     playerRef.current = player;
     if (current.src) player.src(current.src);
     player.poster(current.poster ?? '');
+    offerStreamRetry(player);
     showStreamErrorsInThai(player);
     watchForStalls(player);
     player.ready(() => set_controls_visibility(player, current.hideControls));

@@ -14,6 +14,12 @@ const fake = {
   seeking: false,
   scrubbing: false,
   paused: 0,
+  /** What the player's own state says: paused, and its error. */
+  halted: false,
+  error: null as { code: number } | null,
+  /** The picture's size, and the player's handlers by event. */
+  picture: { width: 0, height: 0 },
+  handlers: new Map<string, (() => void)[]>(),
   player: undefined as unknown as Record<string, unknown>,
 };
 
@@ -63,6 +69,10 @@ beforeEach(() => {
   fake.seeking = false;
   fake.scrubbing = false;
   fake.paused = 0;
+  fake.halted = false;
+  fake.error = null;
+  fake.picture = { width: 0, height: 0 };
+  fake.handlers = new Map();
   const el = document.body.appendChild(document.createElement('div'));
   fake.player = {
     currentTime: vi.fn((seconds?: number) => {
@@ -76,6 +86,17 @@ beforeEach(() => {
     play: vi.fn(() => Promise.resolve()),
     seeking: () => fake.seeking,
     scrubbing: () => fake.scrubbing,
+    paused: () => fake.halted,
+    error: () => fake.error,
+    videoWidth: () => fake.picture.width,
+    videoHeight: () => fake.picture.height,
+    isDisposed: () => false,
+    on: (events: string | string[], handler: () => void) => {
+      for (const event of ([] as string[]).concat(events)) fake.handlers.set(event, [...(fake.handlers.get(event) ?? []), handler]);
+    },
+    off: (events: string | string[], handler: () => void) => {
+      for (const event of ([] as string[]).concat(events)) fake.handlers.set(event, (fake.handlers.get(event) ?? []).filter((h) => h !== handler));
+    },
     isFullscreen: () => false,
     exitFullscreen: vi.fn(),
     el: () => el,
@@ -265,6 +286,32 @@ describe('the playback screen', () => {
     expect(sent.filter((s) => s.path === '/api/media/CheckSession')).toHaveLength(1);
   });
 
+  it('lays the watermark over the picture, not its bands, and follows the picture when the frame or the picture changes', async () => {
+    open();
+    await pass(0);
+    const el = (fake.player.el as () => HTMLElement)();
+    const frameOf = () => screen.getByTestId('student-watermark-frame');
+    const boxOf = () => {
+      const { left, top, width, height } = frameOf().style;
+      return [left, top, width, height];
+    };
+    expect(frameOf().contains(screen.getByTestId('student-watermark'))).toBe(true);
+    expect(boxOf()).toEqual(['0px', '0px', '100%', '100%']);
+    let size = { width: 1200, height: 540 };
+    Object.defineProperty(el, 'clientWidth', { get: () => size.width });
+    Object.defineProperty(el, 'clientHeight', { get: () => size.height });
+    const fire = (event: string) => act(() => fake.handlers.get(event)?.forEach((handler) => handler()));
+    fake.picture = { width: 640, height: 360 };
+    fire('loadedmetadata');
+    expect(boxOf()).toEqual(['120px', '0px', '960px', '540px']);
+    size = { width: 800, height: 800 };
+    fire('fullscreenchange');
+    expect(boxOf()).toEqual(['0px', '175px', '800px', '450px']);
+    size = { width: 1600, height: 900 };
+    act(() => window.dispatchEvent(new Event('resize')));
+    expect(boxOf()).toEqual(['0px', '0px', '1600px', '900px']);
+  });
+
   it('moves the watermark to a drawn place every five minutes', async () => {
     const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
     open();
@@ -312,6 +359,86 @@ describe('metering', () => {
     expect(JSON.parse(logs()[0]!.body!)).toMatchObject({ Data: { lastPlayedTime: 65 } });
     await pass(10_000);
     act(() => fake.props!.onPause!(75));
+    await pass(120_000);
+    expect(logs()).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a pause while a seek is under way',
+      () => {
+        fake.seeking = true;
+        fake.halted = true;
+        fake.props!.onPause!(fake.time);
+      },
+    ],
+    [
+      'the stall watchdog: an error, then its pause, during a seek',
+      () => {
+        fake.seeking = true;
+        fake.error = { code: 2 };
+        fake.halted = true;
+        fake.props!.onPause!(fake.time);
+      },
+    ],
+    [
+      'a seek, then a pause once it has finished',
+      () => {
+        fake.seeking = true;
+        fake.props!.onSeeking!(fake.time);
+        fake.seeking = false;
+        fake.props!.onSeeked!(0, fake.time);
+        fake.halted = true;
+        fake.props!.onPause!(fake.time);
+      },
+    ],
+    [
+      'a player that stops with no pause reported',
+      () => {
+        fake.halted = true;
+      },
+    ],
+    [
+      'a player that fails with no pause reported',
+      () => {
+        fake.error = { code: 4 };
+      },
+    ],
+  ])('nothing is metered while the video stands still: %s; playing again arms a fresh log', async (_, standStill) => {
+    open();
+    await pass(0);
+    act(() => fake.props!.onPlay!(0));
+    await pass(12_000);
+    act(standStill);
+    await pass(120_000);
+    expect(logs()).toEqual([]);
+    fake.seeking = false;
+    fake.halted = false;
+    fake.error = null;
+    act(() => fake.props!.onPlay!(fake.time));
+    await pass(29_000);
+    expect(logs()).toEqual([]);
+    await pass(1000);
+    expect(logs()).toHaveLength(1);
+    await pass(30_000);
+    expect(logs()).toHaveLength(2);
+  });
+
+  it('a log that comes due during a drag of the progress bar goes out, and the pause after the drag ends the metering', async () => {
+    open();
+    await pass(0);
+    act(() => fake.props!.onPlay!(0));
+    await pass(25_000);
+    fake.scrubbing = true;
+    fake.halted = true;
+    act(() => fake.props!.onPause!(25));
+    await pass(6_000);
+    expect(logs()).toHaveLength(1);
+    fake.scrubbing = false;
+    fake.halted = false;
+    act(() => fake.props!.onPlay!(40));
+    fake.halted = true;
+    act(() => fake.props!.onPause!(41));
     await pass(120_000);
     expect(logs()).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Button, Modal } from 'antd';
 import { LeftOutlined } from '@ant-design/icons';
@@ -15,7 +15,8 @@ import { FILE_URL_SHAPE, VIDEO_SOURCE_SHAPE } from './fileRecords';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
 import { VideoPlayer } from './VideoPlayer';
 import { ViewingSession } from './viewingSession';
-import { FIRST_ANCHOR, WATERMARK_MOVE_MS, drawAnchor, watermarkLines, type WatermarkAnchor, type WatermarkLines } from './watermark';
+import { followPicture } from './pictureFrame';
+import { FIRST_ANCHOR, WATERMARK_MOVE_MS, drawAnchor, watermarkLines, type PictureRect, type WatermarkAnchor, type WatermarkLines } from './watermark';
 import './VideoScreen.css';
 
 /** The route payload: a video file of a lecture, or the dashboard's three-field record. Other fields are carried unread. */
@@ -51,6 +52,16 @@ function StudentWatermark({ lines, anchor }: { lines: WatermarkLines; anchor: Wa
   );
 }
 
+/** The watermark's nine places divide the picture, not the player's frame with its bands. */
+function PictureFrame({ rect, children }: { rect: PictureRect | undefined; children: ReactNode }) {
+  const style = rect ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height } : { left: 0, top: 0, width: '100%', height: '100%' };
+  return (
+    <div className="student-watermark-frame" data-testid="student-watermark-frame" style={style}>
+      {children}
+    </div>
+  );
+}
+
 interface ScreenSize {
   width: number;
   height: number;
@@ -69,12 +80,14 @@ export default function VideoScreen() {
   const [showSessionError, setShowSessionError] = useState(false);
   const [showSessionErrorMessage, setShowSessionErrorMessage] = useState('');
   const [playerInfo, setPlayerInfo] = useState<HTMLElement | null>(null);
+  const [picture, setPicture] = useState<PictureRect>();
   const [size] = useState<ScreenSize>(() => ({ width: window.innerWidth - 80, height: window.innerHeight - 150 }));
 
   const item = useRef<VideoFilePayload | undefined>(undefined);
   const videoDataRef = useRef<FileUrlRecord | undefined>(undefined);
   const player = useRef<ResolutionPlayer | undefined>(undefined);
   const session = useRef<ViewingSession | undefined>(undefined);
+  const stopFollowingPicture = useRef<(() => void) | undefined>(undefined);
 
   const clearCache = useCallback(() => HostBridge.clearCache(), []);
 
@@ -125,9 +138,10 @@ export default function VideoScreen() {
         openFile: apiGetFileUrl,
         pausePlayer: () => player.current?.pause(),
         playerPosition: () => player.current?.currentTime(),
-        playerSeeking: () => {
+        playerDragging: () => player.current?.scrubbing() === true,
+        playerHalted: () => {
           const current = player.current;
-          return current ? current.seeking() || current.scrubbing() === true : false;
+          return current ? current.paused() || current.error() !== null : false;
         },
         showSessionError: (message) => {
           const current = player.current;
@@ -155,6 +169,8 @@ export default function VideoScreen() {
       viewing.stop();
       scope.dispose();
       session.current = undefined;
+      stopFollowingPicture.current?.();
+      stopFollowingPicture.current = undefined;
       player.current = undefined;
       layout.setSideMenuHidden(false);
       layout.setAccountPanelVisible(true);
@@ -167,6 +183,8 @@ export default function VideoScreen() {
     const resume = typeof data?.lastPlayedTime === 'number' && Number.isFinite(data.lastPlayedTime) ? data.lastPlayedTime : undefined;
     if (resume !== undefined) ready.currentTime(resume);
     setPlayerInfo(ready.el() as HTMLElement);
+    stopFollowingPicture.current?.();
+    stopFollowingPicture.current = followPicture(ready, setPicture);
     const sources = data?.videoSources ?? [];
     if (sources.length > 0) {
       for (const source of sources) if (source.selected === true) source.res = source.label;
@@ -248,7 +266,7 @@ export default function VideoScreen() {
               onResolutionChange={onVideoResolutionChange}
               onEnd={onVideoEnd}
             />
-            {watermark && playerInfo ? createPortal(watermark, playerInfo) : null}
+            {watermark && playerInfo ? createPortal(<PictureFrame rect={picture}>{watermark}</PictureFrame>, playerInfo) : null}
           </div>
         </div>
       ) : null}

@@ -1,4 +1,4 @@
-import type { Player } from './engine';
+import type { Component, Player } from './engine';
 
 /** What the error display says when the stream fails, whatever the engine's reason. */
 export const STREAM_ERROR_TEXT = 'ไม่สามารถเล่นวิดีโอได้ในขณะนี้ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต แล้วกดปุ่ม "กลับไปหน้ารายชื่อคอร์สเรียน" เพื่อเข้าสู่บทเรียนอีกครั้ง';
@@ -51,4 +51,51 @@ export function watchForStalls(player: Player, limitMs = STALL_LIMIT_MS, now: ()
     interval = player.setInterval(check, 1000);
   });
   player.on(['pause', 'ended'], stop);
+}
+
+/** The error display's button that loads the stream again. */
+export const RETRY_TEXT = 'ลองอีกครั้ง';
+
+export const RETRY_CLASS = 'vjs-stream-retry';
+
+/**
+ * Puts a "try again" button under the error display's text. It loads the player's
+ * sources again at the position where the stream stopped, and plays on when it was
+ * playing then; a try that fails before the stream has loaded keeps both for the next one.
+ */
+export function offerStreamRetry(player: Player): void {
+  const display = player.getChild('ErrorDisplay') as (Component & { contentEl(): HTMLElement }) | undefined;
+  if (!display) return;
+  let stoppedAt = 0;
+  let wasPlaying = false;
+  let retrying = false;
+  const resume = () => {
+    retrying = false;
+    player.currentTime(stoppedAt);
+    if (wasPlaying) void Promise.resolve(player.play()).catch(() => undefined);
+  };
+  const retry = () => {
+    const sources = player.currentSources() as unknown as { src: string; type?: string }[];
+    if (sources.length === 0) return;
+    retrying = true;
+    player.off('loadedmetadata', resume);
+    player.error(null);
+    player.src(sources as unknown as Parameters<Player['src']>[0]);
+    player.one('loadedmetadata', resume);
+  };
+  // Heard before the error display's own handling pauses the player.
+  player.on('error', () => {
+    if (retrying) return;
+    stoppedAt = player.currentTime() ?? stoppedAt;
+    wasPlaying = !player.paused();
+  });
+  display.on('modalfill', () => {
+    if (!player.error()) return;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = RETRY_CLASS;
+    button.textContent = RETRY_TEXT;
+    button.addEventListener('click', retry);
+    display.contentEl().appendChild(button);
+  });
 }

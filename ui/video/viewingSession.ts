@@ -24,8 +24,10 @@ export interface ViewingSessionHost {
   pausePlayer(): void;
   /** The player's position, or undefined while there is no player. */
   playerPosition(): number | undefined;
-  /** A seek, or a drag of the progress bar, is under way. */
-  playerSeeking(): boolean;
+  /** The student is dragging the progress bar (the player pauses itself meanwhile). */
+  playerDragging(): boolean;
+  /** The player is paused or has failed; false while there is no player. */
+  playerHalted(): boolean;
   /** Puts up the learning-error dialog with the server's message. */
   showSessionError(message: string): void;
 }
@@ -144,6 +146,8 @@ export class ViewingSession {
 
   apiSaveLogPlayVideo(): void {
     if (this.ended) return;
+    // Nothing is metered while the video stands still; the next play arms a new log.
+    if (this.halted()) return this.cancelPlayLog();
     const body = buildPlayLog(this.file, this.host.playerPosition() ?? 0);
     this.host.scope.send(
       { method: 'POST', url: `${AppConfig.API_URL}/api/player/saveLogPlayVideo`, headers: AppConfig.buildAuthHeader(AppConfig.auth), body: JSON.stringify(body) },
@@ -162,9 +166,9 @@ export class ViewingSession {
     this.armPlayLog();
   }
 
-  /** A pause outside a seek cancels the pending log. */
+  /** Every pause but the one of a drag of the progress bar cancels the pending log, a seek under way or not. */
   onPause(): void {
-    if (this.host.playerSeeking()) return;
+    if (this.host.playerDragging()) return;
     this.cancelPlayLog();
   }
 
@@ -181,6 +185,10 @@ export class ViewingSession {
   private armReserveCheck(): void {
     clearTimeout(this.checkRemainReserveTimeId);
     this.checkRemainReserveTimeId = setTimeout(() => this.apiCheckRemainReserveTime(), (this.SECOND_CHECK_REMAIN_RESERVE_TIME ?? 300) * 1000);
+  }
+
+  private halted(): boolean {
+    return this.host.playerHalted() && !this.host.playerDragging();
   }
 
   private armPlayLog(): void {
