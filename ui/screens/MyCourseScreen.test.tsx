@@ -115,6 +115,23 @@ describe('MyCourseScreen lists', () => {
     expect(figures[3]).toMatch(/^วันหมดอายุ\d{1,2} \S+ 25\d\d$/);
   });
 
+  it('lists every course whose display fields come in another kind', async () => {
+    await open();
+    const odd = [
+      course({ isNearlyPackageExpired: 0 as unknown as boolean }),
+      course({ ticketPackageId: 8002, packageCode: 'MATH-M4-02', packageImageUrls: 'http://127.0.0.1:4480/app/images/course-thai.jpg' as unknown as string[] }),
+      course({ ticketPackageId: 8003, packageCode: 'PHY-M5-01', totalLecture: { n: 2 } as unknown as number }),
+    ];
+    await pendingAt(sent, PURCHASED).answer(ok(odd));
+    await pendingAt(sent, LAST_LEARN).answer(ok(odd));
+    expect(screen.getByRole('heading', { name: 'คอร์สทั้งหมด (3)' })).toBeInTheDocument();
+    expect(rows().map((row) => row.querySelector('.course-code')?.textContent)).toEqual(['MATH-M4-01', 'MATH-M4-02', 'PHY-M5-01']);
+    expect(tiles()).toHaveLength(3);
+    expect(rows()[0]!.classList.contains('course--expired')).toBe(false);
+    expect(within(rows()[1]!).getByRole('img')).toHaveAttribute('src', 'http://127.0.0.1:4480/app/images/course-thai.jpg');
+    expect(rows()[2]!.querySelector('.labelled-value')?.textContent).toBe('เนื้อหาทั้งหมด');
+  });
+
   it('leaves out the studied-last section without records, and counts 0 without courses', async () => {
     await open();
     await pendingAt(sent, PURCHASED).answer(ok([]));

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
 import { isAbsentId, sameId } from '../core/recordIds';
-import { checkList } from '../core/recordCheck';
 import {
   LAST_LOGIN_SHAPE,
   LECTURE_SHAPE,
   PACKAGE_SHAPE,
-  VIDEO_FILE_SHAPE,
   isRecord,
   type LectureRecord,
   type PackageRecord,
@@ -80,9 +78,8 @@ export default function StudyScreen() {
         {
           onJson(answer) {
             if (request !== lectureRequest.current) return;
-            const checked = successList(LECTURE_SHAPE, answer, 'GetAllLectureById');
-            if (!checked) return;
-            const list = checked.map((lecture) => ({ ...lecture, filePlays: checkList(VIDEO_FILE_SHAPE, lecture.filePlays, 'GetAllLectureById files') }));
+            const list = successList(LECTURE_SHAPE, answer, 'GetAllLectureById');
+            if (!list) return;
             setLectures(list);
             if (list.length === 0) return;
             if (wantedLecture === undefined) {
