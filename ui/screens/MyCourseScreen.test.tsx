@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../core/AppConfig';
 import { ROUTE } from '../shell/routeTable';
@@ -256,5 +256,49 @@ describe('MyCourseScreen and the institute selector', () => {
     expect(dialog).toHaveTextContent('ทำการอัพเดทโปรแกรม');
     expect(dialog).toHaveTextContent('กรุณา<b>อัพเดท</b>');
     expect(within(dialog).getByRole('button', { name: 'ปิดโปรแกรม' })).toBeInTheDocument();
+  });
+});
+
+describe('MyCourseScreen while loading and after a failure', () => {
+  const allTitle = () => screen.getByRole('heading', { name: /^คอร์สทั้งหมด/ }).textContent;
+  const notice = () => screen.queryByTestId('load-failure');
+
+  it('shows that the courses are loading, not a count of 0, until their answer', async () => {
+    await open();
+    expect(allTitle()).toBe('คอร์สทั้งหมด');
+    expect(screen.getByTestId('list-loading')).toBeInTheDocument();
+    await pendingAt(sent, PURCHASED).answer(ok([]));
+    expect(allTitle()).toBe('คอร์สทั้งหมด (0)');
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+  });
+
+  it('after a transport failure shows a Thai notice whose button sends the failed requests again', async () => {
+    await open();
+    await pendingAt(sent, LAST_LOGIN).answer(ok([{ remainReserveTime: 60 }]));
+    await pendingAt(sent, PURCHASED).fail();
+    await pendingAt(sent, LAST_LEARN).fail();
+    expect(notice()).toHaveTextContent('โหลดข้อมูลไม่สำเร็จ');
+    expect(allTitle()).toBe('คอร์สทั้งหมด');
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+
+    await act(async () => fireEvent.click(within(notice()!).getByRole('button', { name: 'ลองอีกครั้ง' })));
+    expect(sentTo(sent, PURCHASED).map(target)).toEqual([`${PURCHASED}?instituteId=4&status=ACTIVE&isOnline=true`, `${PURCHASED}?instituteId=4&status=ACTIVE&isOnline=true`]);
+    expect(sentTo(sent, LAST_LEARN)).toHaveLength(2);
+    expect(sentTo(sent, LAST_LOGIN)).toHaveLength(1);
+    expect(notice()).toBeNull();
+    expect(lastCall(frame, 'setInstituteSelectorEnabled')).toBe(false);
+    await pendingAt(sent, PURCHASED).answer(ok([course()]));
+    await pendingAt(sent, LAST_LEARN).answer(ok([course()]));
+    expect(allTitle()).toBe('คอร์สทั้งหมด (1)');
+    expect(tiles()).toHaveLength(1);
+    expect(lastCall(frame, 'setInstituteSelectorEnabled')).toBe(true);
+  });
+
+  it('keeps a code other than 0 silent: no notice, the list as it was', async () => {
+    await open();
+    await pendingAt(sent, PURCHASED).answer({ code: 500, data: null, message: 'ผิดพลาด' });
+    await pendingAt(sent, LAST_LEARN).answer({ code: 500, data: null, message: 'ผิดพลาด' });
+    expect(notice()).toBeNull();
+    expect(allTitle()).toBe('คอร์สทั้งหมด (0)');
   });
 });
