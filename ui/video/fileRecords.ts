@@ -10,8 +10,9 @@ export const VIDEO_SOURCE_SHAPE = defineShape<VideoSourceRecord>('video source',
   res: read.label,
 });
 
-/** The file plays from its stream address; the qualities are checked one by one. */
+/** The file plays from its stream address; the qualities are read one by one. */
 export const FILE_URL_SHAPE = defineShape<FileUrlRecord>('file url', {
   playUrl: need.text,
   lastPlayedTime: read.number,
+  videoSources: read.records(VIDEO_SOURCE_SHAPE, 'getFileUrl'),
 });
