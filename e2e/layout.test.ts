@@ -5,6 +5,8 @@ import type { Frame } from 'puppeteer-core';
 import settings from '@build-settings';
 import { ROOT } from './appBuild';
 import { type LaunchedApp, launchApp } from './harness';
+import { openLessonFile, openStudyPage } from './lesson';
+import { simOf } from './overview';
 import { ACCEPT, signIn } from './signIn';
 
 const REMAINING = '[data-testid="remaining-time"]';
@@ -119,6 +121,21 @@ describe('the frame of the signed-in screens', () => {
     await signIn(page);
     await showAccountPanel(page);
     await waitForText(page, REMAINING, '10:00');
+  });
+
+  it('marks the dashboard entry when a lesson ends on the dashboard', async () => {
+    app = await launchApp();
+    const { page } = app;
+    const sim = simOf(app);
+    await sim.setConfig({ sessionCheckSeconds: 600, reserveCheckSeconds: 1 });
+    await signIn(page);
+    await openStudyPage(page, 'MATH-M4-01');
+    await openLessonFile(page, 1, 0);
+    await sim.setBudget('student@kelvo.test', 0, 4);
+    await page.waitForSelector('.dashboard-screen', { timeout: 10_000 });
+    await page.waitForSelector('.side-menu');
+    const marked = await page.$$eval('.side-menu button[aria-current="page"]', (entries) => entries.map((entry) => entry.getAttribute('aria-label')));
+    expect(marked).toEqual(['Dashboard']);
   });
 
   it('draws the 80-pixel side menu in the shipped Thai font at 1280×800', async () => {

@@ -5,6 +5,8 @@ import type { Frame } from 'puppeteer-core';
 import { SimControl } from '../sim/control';
 import { ROOT } from './appBuild';
 import { type LaunchedApp, launchApp } from './harness';
+import { openLessonFile, openStudyPage, selectLecture } from './lesson';
+import { signIn as acceptAndSignIn } from './signIn';
 
 const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
 const SIAM = 'โรงเรียนกวดวิชาเคลโว สาขาสยาม';
@@ -102,5 +104,62 @@ describe('malformed records', () => {
     await signIn(page);
     await page.waitForSelector('.dashboard-screen', { visible: true, timeout: 10_000 });
     expect(await page.$('[data-testid="screen-failure"]')).toBeNull();
+  });
+});
+
+/** An answer of the simulator's gateway to the demo student, as the program would get it. */
+async function gatewayAnswer(path: string): Promise<{ code: number; data: Record<string, unknown>[] }> {
+  const gateway = `${inject('simBaseUrl')!}/WebAPI_Kelvo`;
+  const token = (await (
+    await fetch(`${gateway}/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'grant_type=password&username=student%40kelvo.test&password=kelvo1234',
+    })
+  ).json()) as { access_token: string };
+  const answer = await fetch(`${gateway}${path}`, { headers: { Authorization: `bearer ${token.access_token}` } });
+  return (await answer.json()) as { code: number; data: Record<string, unknown>[] };
+}
+
+describe('records with an odd display field', () => {
+  it('lists every course and file, and the lesson opens at a resume position sent as text', async () => {
+    app = await launchApp();
+    const { page } = app;
+    const sim = new SimControl(inject('simBaseUrl')!);
+    // The simulator's own answers, with display fields of another kind.
+    const courses = await gatewayAnswer('/api/classroom/getPurchasedCourse?instituteId=4&status=ACTIVE&isOnline=true');
+    expect(courses.data.length).toBe(4);
+    courses.data[0]!.isNearlyPackageExpired = 0;
+    const pictured = courses.data.findIndex((c, i) => i > 0 && Array.isArray(c.packageImageUrls) && c.packageImageUrls.length > 0);
+    const picture = (courses.data[pictured]!.packageImageUrls as string[])[0]!;
+    courses.data[pictured]!.packageImageUrls = picture;
+    await sim.fault({ endpoint: '/api/classroom/getPurchasedCourse', kind: 'json', json: courses });
+    const lectures = await gatewayAnswer('/api/player/GetAllLectureById?ticketPackageId=8001');
+    const file = (lectures.data[1]!.filePlays as Record<string, unknown>[])[0]!;
+    file.lastPlayedTime = '30';
+    await sim.fault({ endpoint: '/api/player/GetAllLectureById', kind: 'json', json: lectures });
+    const fileUrl = await gatewayAnswer(`/api/player/getFileUrl?ticketPackageId=8001&videoFileId=${String(file.videoFileId)}`);
+    fileUrl.data[0]!.lastPlayedTime = '12';
+    await sim.fault({ endpoint: '/api/player/getFileUrl', kind: 'json', json: fileUrl });
+
+    await acceptAndSignIn(page);
+    await page.click('.side-menu button[aria-label="คอร์สเรียนของฉัน"]');
+    await page.waitForSelector('::-p-text(คอร์สทั้งหมด (4))');
+    await app.waitFor(async () => (await page.$$('.course-row')).length === 4, 'the four course rows');
+    expect(await page.$$eval('.course-row', (rows) => rows.map((row) => row.hasAttribute('data-expired')))).toEqual([false, true, true, false]);
+    await app.waitFor(
+      async () => (await page.$$eval('.course-row', (rows, place) => rows[place]?.querySelector('img')?.getAttribute('src') ?? '', pictured)) === picture,
+      'the picture given as one text',
+    );
+
+    await openStudyPage(page, 'MATH-M4-01');
+    await selectLecture(page, 1);
+    expect(await page.$eval('[data-testid="file-list"] .ant-progress', (bar) => bar.getAttribute('data-percent'))).toBe('40');
+    await openLessonFile(page, 1, 0);
+    await app.waitFor(
+      () => page.evaluate(() => Math.abs((document.querySelector('.video-js') as unknown as { player: { currentTime(): number } }).player.currentTime() - 12) < 0.01),
+      'the resume position sent as text',
+      30_000,
+    );
   });
 });

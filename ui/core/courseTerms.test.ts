@@ -26,6 +26,34 @@ describe('formatCourseDate', () => {
   });
 });
 
+// The computer's zone is set per case: west of Bangkok, Bangkok itself, and east of it.
+describe.each([
+  ['America/Los_Angeles', 480],
+  ['Asia/Bangkok', -420],
+  ['Pacific/Auckland', -780],
+])('a date-only end date on a computer in %s', (zone, offset) => {
+  const own = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = own;
+  });
+
+  it('is shown as that day and turns expired when that day begins in Bangkok', () => {
+    const term = { endDate: '2026-12-31', isNearlyPackageExpired: false };
+    expect(formatCourseDate(term.endDate)).toBe('31 ธ.ค. 2569');
+    expect(isCourseExpired(term, Date.parse('2026-12-30T23:59:59+07:00'))).toBe(false);
+    expect(isCourseExpired(term, Date.parse('2026-12-31T00:00:01+07:00'))).toBe(true);
+  });
+
+  it("leaves a date-time in the computer's own zone", () => {
+    expect(new Date(2026, 11, 30, 12).getTimezoneOffset()).toBe(offset);
+    expect(formatCourseDate('2026-12-30T23:30:00')).toBe('30 ธ.ค. 2569');
+    expect(isCourseExpired({ endDate: '2026-12-30T23:30:00' }, new Date(2026, 11, 30, 23, 31).getTime())).toBe(true);
+  });
+});
+
 describe('sameId', () => {
   it.each([
     [8001, 8001, true],

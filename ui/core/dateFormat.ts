@@ -24,6 +24,20 @@ export function inBangkok(value?: dayjs.ConfigType): Dayjs {
   return dayjs(value).tz(BANGKOK_ZONE);
 }
 
+/** A date without a time, as in "2026-12-31". */
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A date or date-time text of the services. A date without a time is that day in Asia/Bangkok
+ * (its start, there); a date-time is read as it says, in the computer's own zone when it names
+ * none. The result is set to the zone it is shown in: Bangkok for a date without a time.
+ */
+export function readServiceDate(text: string): Dayjs {
+  setupDateLocale();
+  const trimmed = text.trim();
+  return DATE_ONLY.test(trimmed) ? dayjs.tz(trimmed, BANGKOK_ZONE) : dayjs(text);
+}
+
 /**
  * Formats `date` (already in its zone) with `pattern`, with the year of the
  * Buddhist era: the Gregorian year plus 543, put in place of the pattern's year

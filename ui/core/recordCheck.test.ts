@@ -1,5 +1,5 @@
 import { INSTITUTE_SHAPE } from './records';
-import { checkEnvelopeList, checkList, checkRecord, defineShape, fitsShape, is, recordProblem } from './recordCheck';
+import { DROPPED, checkEnvelopeList, checkList, checkRecord, defineShape, fitsShape, need, read, recordProblem } from './recordCheck';
 
 let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -10,22 +10,25 @@ afterEach(() => vi.restoreAllMocks());
 const logged = () => warn.mock.calls.map((call: unknown[]) => String(call[0]));
 
 describe('field rules', () => {
+  const PART = defineShape<{ n: number }>('part', { n: need.id });
   it.each([
-    ['id', is.id, [4, 0, '7', 'A1'], ['', '  ', null, undefined, {}, [], NaN, true]],
-    ['text', is.text, ['', 'ก'], [1, null, {}]],
-    ['number', is.number, [0, -1.5], ['1', NaN, Infinity, null]],
-    ['flag', is.flag, [true, false], [0, 'true', null]],
-    ['label', is.label, ['ก', 3], [{}, [], null, true]],
-    ['optional text', is.optional(is.text), ['x', null, undefined], [1, {}]],
-    ['list of ids', is.listOf(is.id), [[], [1, '2']], [[1, null], 'x', null]],
+    ['needed id', need.id, [[4, 4], [0, 0], ['7', '7'], ['A1', 'A1']], ['', '  ', {}, [], NaN, true]],
+    ['needed text', need.text, [['', ''], ['ก', 'ก']], [1, {}]],
+    ['id', read.id, [[4, 4], ['7', '7']], ['', {}, true]],
+    ['text', read.text, [['', ''], ['ก', 'ก']], [1, {}, []]],
+    ['label', read.label, [['ก', 'ก'], [3, 3]], [{}, [], true, NaN]],
+    ['number', read.number, [[0, 0], [-1.5, -1.5], ['12', 12], [' 12.5 ', 12.5]], ['', '12s', NaN, Infinity, {}, true]],
+    ['flag', read.flag, [[true, true], [false, false]], [0, 1, 'true', {}]],
+    ['texts', read.texts, [[['a', 'b'], ['a', 'b']], ['a.jpg', ['a.jpg']], [[1, 'b'], ['b']], [[], []]], [3, {}]],
+    ['records', read.records(PART, 'src'), [[[{ n: 1 }, {}], [{ n: 1 }]], [{ n: 2 }, [{ n: 2 }]]], ['x', 3]],
   ])('%s', (_name, rule, good, bad) => {
-    for (const value of good) expect(rule(value)).toBe(true);
-    for (const value of bad) expect(rule(value)).toBe(false);
+    for (const [value, readAs] of good as [unknown, unknown][]) expect(rule.read(value)).toEqual(readAs);
+    for (const value of bad) expect(rule.read(value)).toBe(DROPPED);
   });
 });
 
 describe('checkList', () => {
-  it('keeps the entries that fit in order and logs each skip with its place and reason, not its values', () => {
+  it('keeps the usable entries in order, reads odd display fields as absent, and logs each with its place and reason, not its values', () => {
     const data = [
       { instituteId: 4, instituteName: 'สยาม', extra: 1 },
       null,
@@ -34,12 +37,12 @@ describe('checkList', () => {
       { instituteId: '9', instituteName: { th: 'ออนไลน์' } },
       { instituteId: 7 },
     ];
-    expect(checkList(INSTITUTE_SHAPE, data, 'getAllInstitutes')).toEqual([data[0], data[5]]);
+    expect(checkList(INSTITUTE_SHAPE, data, 'getAllInstitutes')).toEqual([data[0], { instituteId: '9' }, data[5]]);
     expect(logged()).toEqual([
       '[records] getAllInstitutes: skipped institute #1: null, not a record',
       '[records] getAllInstitutes: skipped institute #2: instituteId missing',
       '[records] getAllInstitutes: skipped institute #3: a string, not a record',
-      '[records] getAllInstitutes: skipped institute #4: instituteName malformed',
+      '[records] getAllInstitutes: institute #4: read as absent: instituteName',
     ]);
     expect(logged().join('\n')).not.toContain('secret');
   });
@@ -56,24 +59,31 @@ describe('checkList', () => {
 });
 
 describe('checkRecord', () => {
-  const FILE = defineShape<{ fileId: number; name?: string }>('file', { fileId: is.id, name: is.optional(is.text) });
+  const FILE = defineShape<{ fileId: number; name?: string; at?: number }>('file', { fileId: need.id, name: read.text, at: read.number });
 
-  it('hands over a record that fits as it came, and undefined (logged) for one that does not', () => {
-    const good = { fileId: 3, other: [1] };
-    expect(checkRecord(FILE, good, 'getFileUrl')).toBe(good);
+  it('hands over a record read leniently with the fields it does not name, and undefined (logged) for one without its id', () => {
+    const good = { fileId: 3, other: [1], name: null, at: '12' };
+    expect(checkRecord(FILE, good, 'getFileUrl')).toEqual({ fileId: 3, other: [1], name: null, at: 12 });
+    expect(checkRecord(FILE, { fileId: '3', name: 5 }, 'getFileUrl')).toEqual({ fileId: '3' });
     expect(checkRecord(FILE, [good], 'getFileUrl')).toBeUndefined();
     expect(checkRecord(FILE, { name: 5 }, 'getFileUrl')).toBeUndefined();
     expect(logged()).toEqual([
+      '[records] getFileUrl: file: read as absent: name',
       '[records] getFileUrl: skipped file: a list, not a record',
-      '[records] getFileUrl: skipped file: fileId missing, name malformed',
+      '[records] getFileUrl: skipped file: fileId missing',
     ]);
   });
 
   it('answers fitsShape and recordProblem without logging', () => {
-    expect(fitsShape(FILE, { fileId: '1' })).toBe(true);
+    expect(fitsShape(FILE, { fileId: '1', name: 4 })).toBe(true);
     expect(fitsShape(FILE, { fileId: '' })).toBe(false);
     expect(recordProblem(FILE, { fileId: '' })).toBe('fileId malformed');
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('reads an entry of a place-holding list that is not a record as an empty record', () => {
+    const DAY = defineShape<{ daily?: string }>('day', { daily: read.text }, { holdsPlace: true });
+    expect(checkList(DAY, [{ daily: 'a' }, null, 7, { daily: 3 }, { daily: 'b' }], 'history')).toEqual([{ daily: 'a' }, {}, {}, {}, { daily: 'b' }]);
   });
 });
 

@@ -1,76 +1,140 @@
 /**
- * Checks for the records the services send, applied where an answer is handed to a screen.
+ * Reading the records the services send, applied where an answer is handed to a screen.
  *
- * A shape names the fields a screen relies on and what each must hold; fields it does not
- * name are kept as they come. A list keeps its well-formed entries in the server's order and
- * skips the others, each skip written to the console log with the source, the entry's place
- * and the reason, never the entry's values.
+ * A shape names the fields a screen reads. A field the next screen cannot do without (an id
+ * it asks the services with) is needed: an entry without a usable one is skipped. Every
+ * other field is read leniently: a value of the kind expected is kept (a number sent as
+ * text becomes that number, a single text where a list is expected a list of one), a value
+ * of another kind is dropped, so the field shows as absent, and the entry stays. Absent and
+ * null fields stay as they came, and so do the fields the shape does not name.
+ *
+ * A list keeps its usable entries in the server's order and skips the others; each skip and
+ * each dropped field is written to the console log with the source, the entry's place and
+ * the reason, never the entry's values.
  *
  * ```ts
- * const COURSE = defineShape<CourseRecord>('course', { ticketId: is.id, courseName: is.optional(is.text) });
+ * const COURSE = defineShape<CourseRecord>('course', { ticketId: need.id, courseName: read.text });
  * const courses = checkEnvelopeList(COURSE, answer, 'getPurchasedCourse'); // undefined unless code 0
  * const lectures = checkList(LECTURE, answer.data, 'GetAllLectureById');
  * const first = checkRecord(COURSE, answer.data?.[0], 'getLastLearn'); // undefined when unusable
  * ```
  */
 
-/** What one field must hold. */
-export type FieldRule = (value: unknown) => boolean;
+/** The value a field is read as; `DROPPED` when it is of another kind. */
+export const DROPPED: unique symbol = Symbol('dropped');
 
-/** A record's required fields and their rules. `T` is the record type the checked value is given. */
+/** How one field is read. */
+export interface FieldRule {
+  /** An entry without a usable value of this field is skipped. */
+  readonly needed: boolean;
+  /** The present, non-null value as the screens get it, or `DROPPED`. */
+  read(value: unknown): unknown;
+}
+
+export interface ShapeOptions {
+  /** Entries hold places (the days of a chart): one that is not a record reads as an empty record. */
+  readonly holdsPlace?: boolean;
+}
+
+/** A record's fields and how each is read. `T` is the record type the read value is given. */
 export interface RecordShape<T> {
   /** The record's name in log lines ("institute", "course"). */
   readonly name: string;
   readonly fields: Readonly<Record<string, FieldRule>>;
+  readonly holdsPlace: boolean;
   /** Phantom: ties the shape to its record type. */
   readonly __record?: T;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** The usual field rules. */
-export const is = {
-  /** A number, or a text that is not blank: what the services use as ids. */
-  id: (value: unknown): boolean => isNumber(value) || (isText(value) && value.trim() !== ''),
-  text: isText as FieldRule,
-  number: isNumber as FieldRule,
-  flag: (value: unknown): boolean => typeof value === 'boolean',
-  /** A text or a number: something drawn as text. */
-  label: (value: unknown): boolean => isText(value) || isNumber(value),
-  /** A plain record (not null, not a list). */
-  record: (value: unknown): boolean => isPlainRecord(value),
-  list: (value: unknown): boolean => Array.isArray(value),
-  /** The rule, or the field absent or null. */
-  optional:
-    (rule: FieldRule): FieldRule =>
-    (value) =>
-      value === undefined || value === null || rule(value),
-  /** The rule for a list's every element. */
-  listOf:
-    (rule: FieldRule): FieldRule =>
-    (value) =>
-      Array.isArray(value) && value.every(rule),
-} as const;
+const isId = (value: unknown): boolean => isNumber(value) || (isText(value) && value.trim() !== '');
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function defineShape<T>(name: string, fields: Readonly<Record<string, FieldRule>>): RecordShape<T> {
-  return { name, fields };
+const lenient = (read: (value: unknown) => unknown): FieldRule => ({ needed: false, read });
+const keptWhen =
+  (test: (value: unknown) => boolean) =>
+  (value: unknown): unknown =>
+    test(value) ? value : DROPPED;
+
+/** Fields an entry cannot be used without. */
+export const need = {
+  /** A number, or a text that is not blank: what the services use as ids. Kept as received. */
+  id: { needed: true, read: keptWhen(isId) } as FieldRule,
+  /** A text, such as a stream address. */
+  text: { needed: true, read: keptWhen(isText) } as FieldRule,
+} as const;
+
+/** Fields read leniently: of another kind, the field is absent and the entry stays. */
+export const read = {
+  /** An id that may be missing; kept as received. */
+  id: lenient(keptWhen(isId)),
+  text: lenient(keptWhen(isText)),
+  /** A text or a number: something drawn as text. */
+  label: lenient(keptWhen((value) => isText(value) || isNumber(value))),
+  /** A number, or a text that holds just a number (read as that number). */
+  number: lenient((value) => {
+    if (isNumber(value)) return value;
+    if (isText(value) && value.trim() !== '') {
+      const n = Number(value);
+      if (Number.isFinite(n)) return n;
+    }
+    return DROPPED;
+  }),
+  /** A flag is on only when it is `true`; a value of another kind is off. */
+  flag: lenient((value) => (typeof value === 'boolean' ? value : DROPPED)),
+  /** A list of texts; a single text is a list of one. Entries that are not texts are left out. */
+  texts: lenient((value) => {
+    if (isText(value)) return [value];
+    return Array.isArray(value) ? value.filter(isText) : DROPPED;
+  }),
+  /** A list of records of the shape, read entry by entry; a single record is a list of one. */
+  records: <T>(shape: RecordShape<T>, source: string): FieldRule =>
+    lenient((value) => (Array.isArray(value) || isPlainRecord(value) ? checkList(shape, Array.isArray(value) ? value : [value], source) : DROPPED)),
+} as const;
+
+export function defineShape<T>(name: string, fields: Readonly<Record<string, FieldRule>>, options: ShapeOptions = {}): RecordShape<T> {
+  return { name, fields, holdsPlace: options.holdsPlace ?? false };
 }
 
-/** Why a value does not fit the shape, or undefined when it does. */
+interface Reading {
+  readonly record?: Record<string, unknown>;
+  /** Why the entry is unusable. */
+  readonly problem?: string;
+  /** The fields dropped for their kind. */
+  readonly dropped: readonly string[];
+}
+
+function readEntry(shape: RecordShape<unknown>, value: unknown): Reading {
+  if (!isPlainRecord(value)) {
+    if (shape.holdsPlace) return { record: {}, dropped: ['the whole entry (not a record)'] };
+    return { problem: value === null ? 'null, not a record' : `a ${Array.isArray(value) ? 'list' : typeof value}, not a record`, dropped: [] };
+  }
+  const record: Record<string, unknown> = { ...value };
+  const missing: string[] = [];
+  const dropped: string[] = [];
+  for (const [field, rule] of Object.entries(shape.fields)) {
+    const given = value[field];
+    const read = given === undefined || given === null ? DROPPED : rule.read(given);
+    if (read !== DROPPED) record[field] = read;
+    else if (rule.needed) missing.push(given === undefined ? `${field} missing` : `${field} malformed`);
+    else if (given !== undefined && given !== null) {
+      delete record[field];
+      dropped.push(field);
+    }
+  }
+  return missing.length > 0 ? { problem: missing.join(', '), dropped } : { record, dropped };
+}
+
+/** Why a value cannot be used as a record of the shape, or undefined when it can. */
 export function recordProblem(shape: RecordShape<unknown>, value: unknown): string | undefined {
-  if (!isPlainRecord(value)) return value === null ? 'null, not a record' : `a ${Array.isArray(value) ? 'list' : typeof value}, not a record`;
-  const bad = Object.entries(shape.fields)
-    .filter(([field, rule]) => !rule(value[field]))
-    .map(([field]) => (value[field] === undefined ? `${field} missing` : `${field} malformed`));
-  return bad.length > 0 ? bad.join(', ') : undefined;
+  return readEntry(shape, value).problem;
 }
 
-/** True when the value fits the shape. */
+/** True when the value can be used as a record of the shape. */
 export function fitsShape<T>(shape: RecordShape<T>, value: unknown): value is T {
   return recordProblem(shape as RecordShape<unknown>, value) === undefined;
 }
@@ -79,16 +143,23 @@ function skipped(source: string, what: string, problem: string): void {
   console.warn(`[records] ${source}: skipped ${what}: ${problem}`);
 }
 
-/** The value as a record of the shape, or undefined (logged) when it does not fit. */
+function readLogged<T>(shape: RecordShape<T>, value: unknown, source: string, what: string): T | undefined {
+  const reading = readEntry(shape as RecordShape<unknown>, value);
+  if (reading.problem !== undefined) {
+    skipped(source, what, reading.problem);
+    return undefined;
+  }
+  if (reading.dropped.length > 0) console.warn(`[records] ${source}: ${what}: read as absent: ${reading.dropped.join(', ')}`);
+  return reading.record as T;
+}
+
+/** The value read as a record of the shape, or undefined (logged) when it cannot be used. */
 export function checkRecord<T>(shape: RecordShape<T>, value: unknown, source: string): T | undefined {
-  const problem = recordProblem(shape as RecordShape<unknown>, value);
-  if (problem === undefined) return value as T;
-  skipped(source, `${shape.name}`, problem);
-  return undefined;
+  return readLogged(shape, value, source, shape.name);
 }
 
 /**
- * The entries of a list that fit the shape, in order; the others are skipped and logged.
+ * The usable entries of a list, read and in order; the others are skipped and logged.
  * A value that is not a list gives the empty list (logged unless it is absent or null).
  */
 export function checkList<T>(shape: RecordShape<T>, value: unknown, source: string): T[] {
@@ -98,15 +169,14 @@ export function checkList<T>(shape: RecordShape<T>, value: unknown, source: stri
   }
   const kept: T[] = [];
   value.forEach((entry: unknown, index) => {
-    const problem = recordProblem(shape as RecordShape<unknown>, entry);
-    if (problem === undefined) kept.push(entry as T);
-    else skipped(source, `${shape.name} #${index}`, problem);
+    const record = readLogged(shape, entry, source, `${shape.name} #${index}`);
+    if (record !== undefined) kept.push(record);
   });
   return kept;
 }
 
 /**
- * The checked `data` list of an envelope with `code` 0. Undefined for any other answer, which
+ * The read `data` list of an envelope with `code` 0. Undefined for any other answer, which
  * is written to the console log as it came: the screen keeps what it shows.
  */
 export function checkEnvelopeList<T>(shape: RecordShape<T>, answer: unknown, source: string): T[] | undefined {

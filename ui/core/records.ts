@@ -1,5 +1,5 @@
 /** Records the school's services send. Fields the program does not read are kept as they come. */
-import { defineShape, is } from './recordCheck';
+import { defineShape, need, read } from './recordCheck';
 
 /** Every answer under "/api/": `code` 0 is success and `data` holds the result. */
 export interface ResponseEnvelope<T = unknown> {
@@ -38,8 +38,8 @@ export interface InstituteRecord {
 
 /** An institute is usable with its id; its name is drawn as text. */
 export const INSTITUTE_SHAPE = defineShape<InstituteRecord>('institute', {
-  instituteId: is.id,
-  instituteName: is.optional(is.label),
+  instituteId: need.id,
+  instituteName: read.label,
 });
 
 /** `data` of "/api/account/getUserInfo". */
@@ -71,7 +71,7 @@ export interface LastLoginRecord {
 
 /** The frame reads the remaining budget of a last-login record. */
 export const LAST_LOGIN_SHAPE = defineShape<LastLoginRecord>('last login', {
-  remainReserveTime: is.optional(is.label),
+  remainReserveTime: read.label,
 });
 
 /** One element of the `data` list of "/api/classroom/getHourLearnHistory". */
@@ -83,22 +83,26 @@ export interface HourHistoryRecord {
   [field: string]: unknown;
 }
 
-/** The dashboard's chart reads the day and the seconds studied on it. */
-export const HOUR_HISTORY_SHAPE = defineShape<HourHistoryRecord>('hour history', {
-  daily: is.optional(is.text),
-  totalUsageTime: is.optional(is.label),
-});
+/** The dashboard's chart reads the day and the seconds studied on it; every entry keeps its place on the chart. */
+export const HOUR_HISTORY_SHAPE = defineShape<HourHistoryRecord>(
+  'hour history',
+  {
+    daily: read.text,
+    totalUsageTime: read.label,
+  },
+  { holdsPlace: true },
+);
 
 /** The dashboard reads the figures and the package last studied of a last-login record. */
 export const DASHBOARD_LAST_LOGIN_SHAPE = defineShape<LastLoginRecord>('last login', {
-  remainReserveTime: is.optional(is.label),
-  totalUsageTime: is.optional(is.label),
-  totalContentTime: is.optional(is.label),
-  cntAvailPackage: is.optional(is.label),
-  ticketPackageId: is.optional(is.id),
-  videoFile: is.optional(is.id),
-  ticketId: is.optional(is.id),
-  packageName: is.optional(is.label),
+  remainReserveTime: read.label,
+  totalUsageTime: read.label,
+  totalContentTime: read.label,
+  cntAvailPackage: read.label,
+  ticketPackageId: read.id,
+  videoFile: read.id,
+  ticketId: read.id,
+  packageName: read.label,
 });
 
 /** One course document, an element of the e-book lists; handed on whole to the reading screen. */
@@ -112,8 +116,8 @@ export interface EBookRecord {
 
 /** A document tile draws its title and, when there is one, its cover. */
 export const EBOOK_SHAPE = defineShape<EBookRecord>('e-book', {
-  bookName: is.optional(is.label),
-  ebookCoverUrl: is.optional(is.text),
+  bookName: read.label,
+  ebookCoverUrl: read.text,
 });
 
 /** Answer of the web server's "/app/version". */
@@ -190,39 +194,39 @@ export interface VideoFileRecord {
 
 /** A course leads to its purchase's packages: it needs both ids; what it shows may be missing. */
 export const COURSE_SHAPE = defineShape<CourseRecord>('course', {
-  ticketId: is.id,
-  ticketPackageId: is.id,
-  ticketCourseAvailId: is.optional(is.id),
-  packageCode: is.optional(is.label),
-  packageName: is.optional(is.label),
-  packageImageUrls: is.optional(is.list),
-  totalLecture: is.optional(is.label),
-  totalTime: is.optional(is.label),
-  startDate: is.optional(is.text),
-  endDate: is.optional(is.text),
-  isNearlyPackageExpired: is.optional(is.flag),
+  ticketId: need.id,
+  ticketPackageId: need.id,
+  ticketCourseAvailId: read.id,
+  packageCode: read.label,
+  packageName: read.label,
+  packageImageUrls: read.texts,
+  totalLecture: read.label,
+  totalTime: read.label,
+  startDate: read.text,
+  endDate: read.text,
+  isNearlyPackageExpired: read.flag,
 });
 
 /** A package is selected and asked for its lectures by its id. */
 export const PACKAGE_SHAPE = defineShape<PackageRecord>('package', {
-  ticketPackageId: is.id,
-  packageCode: is.optional(is.label),
-  packageName: is.optional(is.label),
-  courseImageUrls: is.optional(is.list),
-  cntLecture: is.optional(is.label),
-  totalTime: is.optional(is.label),
-  startDate: is.optional(is.text),
-  endDate: is.optional(is.text),
-  isNearlyPackageExpired: is.optional(is.flag),
+  ticketPackageId: need.id,
+  packageCode: read.label,
+  packageName: read.label,
+  courseImageUrls: read.texts,
+  cntLecture: read.label,
+  totalTime: read.label,
+  startDate: read.text,
+  endDate: read.text,
+  isNearlyPackageExpired: read.flag,
 });
 
 /** A video file is played by its id. */
 export const VIDEO_FILE_SHAPE = defineShape<VideoFileRecord>('video file', {
-  videoFileId: is.id,
-  lectureName: is.optional(is.label),
-  part: is.optional(is.label),
-  vdoDuration: is.optional(is.label),
-  lastPlayedTime: is.optional(is.number),
+  videoFileId: need.id,
+  lectureName: read.label,
+  part: read.label,
+  vdoDuration: read.label,
+  lastPlayedTime: read.number,
 });
 
 /** One lecture of a package: an element of "/api/player/GetAllLectureById". */
@@ -238,11 +242,11 @@ export interface LectureRecord {
 
 /** A lecture is marked by its id and chosen by the id the route payloads carry. */
 export const LECTURE_SHAPE = defineShape<LectureRecord>('lecture', {
-  lectureId: is.optional(is.id),
-  ticketCourseAvailId: is.optional(is.id),
-  lectureName: is.optional(is.label),
-  totalDuration: is.optional(is.label),
-  filePlays: is.optional(is.list),
+  lectureId: read.id,
+  ticketCourseAvailId: read.id,
+  lectureName: read.label,
+  totalDuration: read.label,
+  filePlays: read.records(VIDEO_FILE_SHAPE, 'GetAllLectureById files'),
 });
 
 /** One quality of a video file: a stream of the same video. */

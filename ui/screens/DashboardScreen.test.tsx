@@ -178,6 +178,16 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('chart').parentElement).toHaveStyle({ height: '250px' });
   });
 
+  it('keeps every day of the history in its place when one day is not text or not a record', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderFramed(DashboardScreen, ROUTE.dashboard, frame);
+    const week: unknown[] = WEEK.map((day, i) => (i === 1 ? { ...day, daily: 20261225 } : day));
+    week[3] = null;
+    await answerEntry(ok([RECORD]), ok(week));
+    expect(chart().data.labels).toEqual(['พฤหัส', 'จันทร์', 'เสาร์', 'พุธ', 'จันทร์', 'อังคาร', 'พุธ']);
+    expect(chart().data.datasets[0]!.data).toEqual([0, 0.5, 1, 0, 2, 2.5, 3]);
+  });
+
   it.each([
     ['a code other than 0', (r: PendingRequest) => r.answer({ code: 500, data: [RECORD], message: 'error' }), true],
     ['a gateway refusal', (r: PendingRequest) => r.answer({ Message: 'Authorization has been denied for this request.' }), true],

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../core/AppConfig';
 import { ROUTE } from '../shell/routeTable';
@@ -66,7 +66,9 @@ describe('DocumentScreen', () => {
     ]);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('เอกสารประกอบการเรียน');
     expect(screen.getByText(/25\d\d/, { selector: '.screen-heading__date' })).toBeInTheDocument();
-    expect(allSection()).toHaveTextContent('เอกสารทั้งหมด (0)');
+    // While the answers are on the way the list shows that it is loading, not a count of 0.
+    expect(within(allSection()).getByRole('heading')).toHaveTextContent(/^เอกสารทั้งหมด$/);
+    expect(within(allSection()).getByTestId('list-loading')).toBeInTheDocument();
     expect(section('เอกสารที่ดูล่าสุด')).toBeNull();
 
     await answerBoth(ok([PHYSICS, MATH]), ok([MATH, PHYSICS, BROKEN]));
@@ -139,5 +141,26 @@ describe('DocumentScreen', () => {
     expect(frame.hook()).toBeTypeOf('function');
     view.unmount();
     expect(frame.calls.at(-1)).toEqual(['onInstituteChange', undefined]);
+  });
+});
+
+describe('DocumentScreen after a failure', () => {
+  it('shows a Thai notice whose button sends the failed request again; a code other than 0 stays silent', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderFramed(DocumentScreen, ROUTE.document, frame);
+    await pendingAt(requests, LAST_READ).answer({ code: 2, data: null, message: 'x' });
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    await pendingAt(requests, ALL).fail();
+    const notice = screen.getByTestId('load-failure');
+    expect(notice).toHaveTextContent('โหลดข้อมูลไม่สำเร็จ');
+    expect(within(allSection()).getByRole('heading')).toHaveTextContent(/^เอกสารทั้งหมด$/);
+
+    await act(async () => fireEvent.click(within(notice).getByRole('button', { name: 'ลองอีกครั้ง' })));
+    expect(sentTo(requests, ALL)).toHaveLength(2);
+    expect(sentTo(requests, LAST_READ)).toHaveLength(1);
+    expect(within(allSection()).getByTestId('list-loading')).toBeInTheDocument();
+    await pendingAt(requests, ALL).answer(ok([MATH]));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(tileNames(allSection())).toEqual([MATH.bookName]);
   });
 });

@@ -8,6 +8,8 @@ import { toPayload, useAppNavigation } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
 import { useLatestLoad } from '../shell/useLatestLoad';
 import { useRequestScope } from '../shell/useRequestScope';
+import { LoadFailureNotice, LoadingList, titleWithCount } from './common/ListLoad';
+import { useListLoads } from './common/listLoads';
 import { ScreenHeading } from './common/ScreenHeading';
 import { BookTile } from './documents/BookTile';
 import './DocumentScreen.css';
@@ -26,6 +28,8 @@ export default function DocumentScreen() {
   const loads = useLatestLoad();
   const [books, setBooks] = useState<EBookRecord[]>([]);
   const [lastLearn, setLastLearn] = useState<EBookRecord[]>([]);
+  const lists = useListLoads<'lastLearn' | 'books'>(['books']);
+  const listLoad = lists.control;
 
   const ebookRequest = useCallback(
     (path: string, query: Record<string, unknown>) => ({
@@ -38,27 +42,41 @@ export default function DocumentScreen() {
 
   // A code other than 0 is ignored without a word; a failure in transport is logged.
   const apiGetEbookLastLearn = useCallback(
-    (instituteId: InstituteId, apply: (fn: () => void) => void) => {
+    function send(instituteId: InstituteId, apply: (fn: () => void) => void) {
+      listLoad.loading('lastLearn', () => send(instituteId, apply));
       scope.send(ebookRequest('/api/ebook/GetLastLearnEBook', { instituteId }), {
         onJson(answer) {
-          if (isEnvelope(answer) && answer.code === 0) apply(() => setLastLearn(checkList(EBOOK_SHAPE, answer.data, 'GetLastLearnEBook')));
+          apply(() => {
+            if (isEnvelope(answer) && answer.code === 0) setLastLearn(checkList(EBOOK_SHAPE, answer.data, 'GetLastLearnEBook'));
+            listLoad.answered('lastLearn');
+          });
         },
-        onFailure: (failure) => logFailure('GetLastLearnEBook', failure),
+        onFailure(failure) {
+          logFailure('GetLastLearnEBook', failure);
+          apply(() => listLoad.failed('lastLearn'));
+        },
       });
     },
-    [scope, ebookRequest],
+    [scope, ebookRequest, listLoad],
   );
 
   const apiGetPurchasedEbook = useCallback(
-    (instituteId: InstituteId, apply: (fn: () => void) => void) => {
+    function send(instituteId: InstituteId, apply: (fn: () => void) => void) {
+      listLoad.loading('books', () => send(instituteId, apply));
       scope.send(ebookRequest('/api/ebook/getPurchasedPackageEBook', { instituteId, status: 'ACTIVE' }), {
         onJson(answer) {
-          if (isEnvelope(answer) && answer.code === 0) apply(() => setBooks(checkList(EBOOK_SHAPE, answer.data, 'getPurchasedPackageEBook')));
+          apply(() => {
+            if (isEnvelope(answer) && answer.code === 0) setBooks(checkList(EBOOK_SHAPE, answer.data, 'getPurchasedPackageEBook'));
+            listLoad.answered('books');
+          });
         },
-        onFailure: (failure) => logFailure('getPurchasedPackageEBook', failure),
+        onFailure(failure) {
+          logFailure('getPurchasedPackageEBook', failure);
+          apply(() => listLoad.failed('books'));
+        },
       });
     },
-    [scope, ebookRequest],
+    [scope, ebookRequest, listLoad],
   );
 
   const allApi = useCallback(
@@ -86,6 +104,7 @@ export default function DocumentScreen() {
   return (
     <div className="document-screen">
       <ScreenHeading title="เอกสารประกอบการเรียน" />
+      {lists.anyFailed ? <LoadFailureNotice onRetry={lists.retry} /> : null}
       {lastLearn.length > 0 ? (
         <section className="document-screen__section" aria-labelledby="document-last-read">
           <h2 id="document-last-read" className="document-screen__section-title">
@@ -102,15 +121,17 @@ export default function DocumentScreen() {
       ) : null}
       <section className="document-screen__section" aria-labelledby="document-all">
         <h2 id="document-all" className="document-screen__section-title">
-          {`เอกสารทั้งหมด (${books.length})`}
+          {titleWithCount('เอกสารทั้งหมด', books.length, lists.stateOf('books'))}
         </h2>
-        <ul className="document-screen__tiles document-screen__tiles--small">
-          {books.map((book, index) => (
-            <li key={index}>
-              <BookTile book={book} size="small" onOpen={handleBookSelect} />
-            </li>
-          ))}
-        </ul>
+        <LoadingList state={lists.stateOf('books')} empty={books.length === 0}>
+          <ul className="document-screen__tiles document-screen__tiles--small">
+            {books.map((book, index) => (
+              <li key={index}>
+                <BookTile book={book} size="small" onOpen={handleBookSelect} />
+              </li>
+            ))}
+          </ul>
+        </LoadingList>
       </section>
     </div>
   );

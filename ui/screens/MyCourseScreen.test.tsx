@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../core/AppConfig';
 import { ROUTE } from '../shell/routeTable';
@@ -113,6 +113,23 @@ describe('MyCourseScreen lists', () => {
     expect(figures[1]).toBe('ความยาวเนื้อหา01:01:01');
     expect(figures[2]).toMatch(/^วันเริ่ม\d{1,2} \S+ 25\d\d$/);
     expect(figures[3]).toMatch(/^วันหมดอายุ\d{1,2} \S+ 25\d\d$/);
+  });
+
+  it('lists every course whose display fields come in another kind', async () => {
+    await open();
+    const odd = [
+      course({ isNearlyPackageExpired: 0 as unknown as boolean }),
+      course({ ticketPackageId: 8002, packageCode: 'MATH-M4-02', packageImageUrls: 'http://127.0.0.1:4480/app/images/course-thai.jpg' as unknown as string[] }),
+      course({ ticketPackageId: 8003, packageCode: 'PHY-M5-01', totalLecture: { n: 2 } as unknown as number }),
+    ];
+    await pendingAt(sent, PURCHASED).answer(ok(odd));
+    await pendingAt(sent, LAST_LEARN).answer(ok(odd));
+    expect(screen.getByRole('heading', { name: 'คอร์สทั้งหมด (3)' })).toBeInTheDocument();
+    expect(rows().map((row) => row.querySelector('.course-code')?.textContent)).toEqual(['MATH-M4-01', 'MATH-M4-02', 'PHY-M5-01']);
+    expect(tiles()).toHaveLength(3);
+    expect(rows()[0]!.classList.contains('course--expired')).toBe(false);
+    expect(within(rows()[1]!).getByRole('img')).toHaveAttribute('src', 'http://127.0.0.1:4480/app/images/course-thai.jpg');
+    expect(rows()[2]!.querySelector('.labelled-value')?.textContent).toBe('เนื้อหาทั้งหมด');
   });
 
   it('leaves out the studied-last section without records, and counts 0 without courses', async () => {
@@ -239,5 +256,49 @@ describe('MyCourseScreen and the institute selector', () => {
     expect(dialog).toHaveTextContent('ทำการอัพเดทโปรแกรม');
     expect(dialog).toHaveTextContent('กรุณา<b>อัพเดท</b>');
     expect(within(dialog).getByRole('button', { name: 'ปิดโปรแกรม' })).toBeInTheDocument();
+  });
+});
+
+describe('MyCourseScreen while loading and after a failure', () => {
+  const allTitle = () => screen.getByRole('heading', { name: /^คอร์สทั้งหมด/ }).textContent;
+  const notice = () => screen.queryByTestId('load-failure');
+
+  it('shows that the courses are loading, not a count of 0, until their answer', async () => {
+    await open();
+    expect(allTitle()).toBe('คอร์สทั้งหมด');
+    expect(screen.getByTestId('list-loading')).toBeInTheDocument();
+    await pendingAt(sent, PURCHASED).answer(ok([]));
+    expect(allTitle()).toBe('คอร์สทั้งหมด (0)');
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+  });
+
+  it('after a transport failure shows a Thai notice whose button sends the failed requests again', async () => {
+    await open();
+    await pendingAt(sent, LAST_LOGIN).answer(ok([{ remainReserveTime: 60 }]));
+    await pendingAt(sent, PURCHASED).fail();
+    await pendingAt(sent, LAST_LEARN).fail();
+    expect(notice()).toHaveTextContent('โหลดข้อมูลไม่สำเร็จ');
+    expect(allTitle()).toBe('คอร์สทั้งหมด');
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+
+    await act(async () => fireEvent.click(within(notice()!).getByRole('button', { name: 'ลองอีกครั้ง' })));
+    expect(sentTo(sent, PURCHASED).map(target)).toEqual([`${PURCHASED}?instituteId=4&status=ACTIVE&isOnline=true`, `${PURCHASED}?instituteId=4&status=ACTIVE&isOnline=true`]);
+    expect(sentTo(sent, LAST_LEARN)).toHaveLength(2);
+    expect(sentTo(sent, LAST_LOGIN)).toHaveLength(1);
+    expect(notice()).toBeNull();
+    expect(lastCall(frame, 'setInstituteSelectorEnabled')).toBe(false);
+    await pendingAt(sent, PURCHASED).answer(ok([course()]));
+    await pendingAt(sent, LAST_LEARN).answer(ok([course()]));
+    expect(allTitle()).toBe('คอร์สทั้งหมด (1)');
+    expect(tiles()).toHaveLength(1);
+    expect(lastCall(frame, 'setInstituteSelectorEnabled')).toBe(true);
+  });
+
+  it('keeps a code other than 0 silent: no notice, the list as it was', async () => {
+    await open();
+    await pendingAt(sent, PURCHASED).answer({ code: 500, data: null, message: 'ผิดพลาด' });
+    await pendingAt(sent, LAST_LEARN).answer({ code: 500, data: null, message: 'ผิดพลาด' });
+    expect(notice()).toBeNull();
+    expect(allTitle()).toBe('คอร์สทั้งหมด (0)');
   });
 });

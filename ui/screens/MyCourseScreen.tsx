@@ -8,6 +8,8 @@ import { useLatestLoad, type Load } from '../shell/useLatestLoad';
 import { useRequestScope } from '../shell/useRequestScope';
 import { useVersionGate } from '../shell/useVersionGate';
 import { VersionDialog } from '../shell/VersionDialog';
+import { LoadFailureNotice, LoadingList, titleWithCount } from './common/ListLoad';
+import { useListLoads } from './common/listLoads';
 import { ScreenHeading } from './common/ScreenHeading';
 import { CourseRow, CourseTile } from './courses/CourseTile';
 import { remainingText } from './courses/remainingText';
@@ -29,15 +31,18 @@ export default function MyCourseScreen() {
   // Answers of a load that a newer institute choice replaced are dropped.
   const loads = useLatestLoad();
   const coursesOutstanding = useRef(0);
+  const lists = useListLoads<'courses' | 'lastLearn'>(['courses']);
+  const listLoad = lists.control;
 
   const apiGetPurchaseCourse = useCallback(
-    (instituteId: InstituteId, load: Load) => {
+    function send(instituteId: InstituteId, load: Load) {
       const settled = () => {
         coursesOutstanding.current -= 1;
         if (coursesOutstanding.current === 0) layout.setInstituteSelectorEnabled(true);
       };
       layout.setInstituteSelectorEnabled(false);
       coursesOutstanding.current += 1;
+      listLoad.loading('courses', () => send(instituteId, load));
       scope.send(
         {
           url: `${AppConfig.API_URL}/api/classroom/getPurchasedCourse${AppConfig.buildQuerystring({ instituteId, status: 'ACTIVE', isOnline: true })}`,
@@ -48,21 +53,24 @@ export default function MyCourseScreen() {
             if (load.isCurrent()) {
               const list = successList(COURSE_SHAPE, answer, 'getPurchasedCourse');
               if (list) setCourses(list);
+              listLoad.answered('courses');
             }
             settled();
           },
           onFailure(failure) {
             console.warn(`Bought courses request failed: ${failure.toString()}`);
+            if (load.isCurrent()) listLoad.failed('courses');
             settled();
           },
         },
       );
     },
-    [layout, scope],
+    [layout, scope, listLoad],
   );
 
   const apiGetLastLearn = useCallback(
-    (instituteId: InstituteId, load: Load) => {
+    function send(instituteId: InstituteId, load: Load) {
+      listLoad.loading('lastLearn', () => send(instituteId, load));
       scope.send(
         {
           url: `${AppConfig.API_URL}/api/classroom/getLastLearn${AppConfig.buildQuerystring({ instituteId, isOnlyActivePackage: true, limit: 4 })}`,
@@ -73,14 +81,16 @@ export default function MyCourseScreen() {
             if (!load.isCurrent()) return;
             const list = successList(COURSE_SHAPE, answer, 'getLastLearn');
             if (list) setLastLearn(list);
+            listLoad.answered('lastLearn');
           },
           onFailure(failure) {
             console.warn(`Last studied request failed: ${failure.toString()}`);
+            if (load.isCurrent()) listLoad.failed('lastLearn');
           },
         },
       );
     },
-    [scope],
+    [scope, listLoad],
   );
 
   const apiGetLastLogin = useCallback(
@@ -145,6 +155,7 @@ export default function MyCourseScreen() {
   return (
     <div className="my-course-screen">
       <ScreenHeading title="คอร์สเรียนของฉัน" />
+      {lists.anyFailed ? <LoadFailureNotice onRetry={lists.retry} /> : null}
       {lastLearn.length > 0 ? (
         <section className="course-section" aria-labelledby="last-learn-title">
           <h2 id="last-learn-title" className="course-section__title">
@@ -155,13 +166,15 @@ export default function MyCourseScreen() {
       ) : null}
       <section className="course-section" aria-labelledby="all-courses-title">
         <h2 id="all-courses-title" className="course-section__title">
-          คอร์สทั้งหมด ({courses.length})
+          {titleWithCount('คอร์สทั้งหมด', courses.length, lists.stateOf('courses'))}
         </h2>
-        <div className="course-rows" data-testid="course-rows">
-          {courses.map((course, index) => (
-            <CourseRow key={courseKey(course, index)} course={course} onOpen={handleCourseOpen} />
-          ))}
-        </div>
+        <LoadingList state={lists.stateOf('courses')} empty={courses.length === 0}>
+          <div className="course-rows" data-testid="course-rows">
+            {courses.map((course, index) => (
+              <CourseRow key={courseKey(course, index)} course={course} onOpen={handleCourseOpen} />
+            ))}
+          </div>
+        </LoadingList>
       </section>
       <VersionDialog variant="B" open={showVersionConfirm} message={versionError} />
     </div>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../core/AppConfig';
 import type { LectureRecord, PackageRecord } from '../core/records';
@@ -254,5 +254,47 @@ describe('video file items', () => {
     [{ vdoDuration: 30 }, 0],
   ])('progress of %o is %d percent', (file, percent) => {
     expect(watchedPercent(file)).toBeCloseTo(percent);
+  });
+});
+
+describe('StudyScreen while loading and after a failure', () => {
+  const notice = () => screen.queryByTestId('load-failure');
+  const loading = (testId: string) => within(column(testId)).queryByTestId('list-loading') !== null;
+  const retry = () => act(async () => fireEvent.click(within(notice()!).getByRole('button', { name: 'ลองอีกครั้ง' })));
+
+  it('shows each column loading while its answer is on the way', async () => {
+    await open(course());
+    expect(titleOf('package-list')).toBe('รายชื่อหลักสูตรที่เรียนได้');
+    expect([loading('package-list'), loading('lecture-list'), loading('file-list')]).toEqual([true, false, false]);
+    await pendingAt(sent, PACKAGES).answer(ok([MATH_1]));
+    expect(titleOf('package-list')).toBe('1\u00a0รายชื่อหลักสูตรที่เรียนได้');
+    expect([loading('package-list'), loading('lecture-list'), loading('file-list')]).toEqual([false, true, true]);
+    await pendingAt(sent, LECTURES).answer(ok(MATH_1_LECTURES));
+    expect([loading('package-list'), loading('lecture-list'), loading('file-list')]).toEqual([false, false, false]);
+  });
+
+  it('tries the packages and then the lectures again from the notice after transport failures', async () => {
+    await open(course());
+    await pendingAt(sent, PACKAGES).fail();
+    expect(notice()).toHaveTextContent('โหลดข้อมูลไม่สำเร็จ');
+    await retry();
+    expect(sentTo(sent, PACKAGES).map(target)).toEqual([`${PACKAGES}?ticketId=7001&status=NOT_EXPIRED`, `${PACKAGES}?ticketId=7001&status=NOT_EXPIRED`]);
+    expect(notice()).toBeNull();
+    await pendingAt(sent, PACKAGES).answer(ok([MATH_1, MATH_2]));
+    await pendingAt(sent, LECTURES).fail();
+    expect(notice()).toBeInTheDocument();
+    await retry();
+    expect(sentTo(sent, LECTURES).map(target)).toEqual([`${LECTURES}?ticketPackageId=8001`, `${LECTURES}?ticketPackageId=8001`]);
+    await pendingAt(sent, LECTURES).answer(ok(MATH_1_LECTURES));
+    expect(notice()).toBeNull();
+    const active = within(column('lecture-list')).getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true');
+    expect(active.map((b) => b.textContent)).toEqual([expect.stringContaining('บทที่ 1 เซต')]);
+  });
+
+  it('keeps a code other than 0 silent', async () => {
+    await open(course());
+    await pendingAt(sent, PACKAGES).answer({ code: 500, data: null, message: 'x' });
+    expect(notice()).toBeNull();
+    expect(titleOf('package-list')).toBe('0\u00a0รายชื่อหลักสูตรที่เรียนได้');
   });
 });

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
 import { isAbsentId, sameId } from '../core/recordIds';
-import { checkList } from '../core/recordCheck';
 import {
   LAST_LOGIN_SHAPE,
   LECTURE_SHAPE,
   PACKAGE_SHAPE,
-  VIDEO_FILE_SHAPE,
   isRecord,
   type LectureRecord,
   type PackageRecord,
@@ -17,6 +15,8 @@ import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation, useRouteRecord } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
 import { useRequestScope } from '../shell/useRequestScope';
+import { LoadFailureNotice, showsCount } from './common/ListLoad';
+import { useListLoads } from './common/listLoads';
 import { successList } from './courses/serviceLists';
 import { remainingText } from './courses/remainingText';
 import { LectureItem, PackageItem, StudyColumn, VideoFileItem } from './study/StudyColumns';
@@ -47,6 +47,8 @@ export default function StudyScreen() {
   const selectedPackage = useRef<PackageRecord | undefined>(undefined);
   // Each lecture request is numbered: the answer for a package no longer selected is dropped.
   const lectureRequest = useRef(0);
+  const lists = useListLoads<'packages' | 'lectures'>(['packages']);
+  const listLoad = lists.control;
 
   const apiGetLastLogin = useCallback(() => {
     scope.send(
@@ -69,9 +71,10 @@ export default function StudyScreen() {
   const handleLectureSelect = useCallback((lecture: LectureRecord) => setSelectedLectureItem(lecture), []);
 
   const apiGetAllLectures = useCallback(
-    (ticketPackageId: RecordId | null | undefined, wantedLecture?: RecordId) => {
+    function send(ticketPackageId: RecordId | null | undefined, wantedLecture?: RecordId) {
       lectureRequest.current += 1;
       const request = lectureRequest.current;
+      listLoad.loading('lectures', () => send(ticketPackageId, wantedLecture));
       scope.send(
         {
           url: `${AppConfig.API_URL}/api/player/GetAllLectureById${AppConfig.buildQuerystring({ ticketPackageId: present(ticketPackageId) })}`,
@@ -80,9 +83,9 @@ export default function StudyScreen() {
         {
           onJson(answer) {
             if (request !== lectureRequest.current) return;
-            const checked = successList(LECTURE_SHAPE, answer, 'GetAllLectureById');
-            if (!checked) return;
-            const list = checked.map((lecture) => ({ ...lecture, filePlays: checkList(VIDEO_FILE_SHAPE, lecture.filePlays, 'GetAllLectureById files') }));
+            listLoad.answered('lectures');
+            const list = successList(LECTURE_SHAPE, answer, 'GetAllLectureById');
+            if (!list) return;
             setLectures(list);
             if (list.length === 0) return;
             if (wantedLecture === undefined) {
@@ -94,11 +97,12 @@ export default function StudyScreen() {
           },
           onFailure(failure) {
             console.warn(`Lectures request failed: ${failure.toString()}`);
+            if (request === lectureRequest.current) listLoad.failed('lectures');
           },
         },
       );
     },
-    [scope, handleLectureSelect],
+    [scope, handleLectureSelect, listLoad],
   );
 
   const handleCourseSelect = useCallback(
@@ -115,7 +119,8 @@ export default function StudyScreen() {
   );
 
   const apiGetPackageByCriteria = useCallback(
-    (ticketId: RecordId | undefined, ticketPackageId: RecordId | undefined, ticketCourseAvailId: RecordId | undefined) => {
+    function send(ticketId: RecordId | undefined, ticketPackageId: RecordId | undefined, ticketCourseAvailId: RecordId | undefined) {
+      listLoad.loading('packages', () => send(ticketId, ticketPackageId, ticketCourseAvailId));
       scope.send(
         {
           url: `${AppConfig.API_URL}/api/player/getPackageByCriteria${AppConfig.buildQuerystring({ ticketId, status: 'NOT_EXPIRED' })}`,
@@ -123,6 +128,7 @@ export default function StudyScreen() {
         },
         {
           onJson(answer) {
+            listLoad.answered('packages');
             const list = successList(PACKAGE_SHAPE, answer, 'getPackageByCriteria');
             if (!list || list.length === 0) return;
             const wanted = list.find((item) => sameId(item.ticketPackageId, ticketPackageId));
@@ -131,11 +137,12 @@ export default function StudyScreen() {
           },
           onFailure(failure) {
             console.warn(`Packages request failed: ${failure.toString()}`);
+            listLoad.failed('packages');
           },
         },
       );
     },
-    [scope, handleCourseSelect],
+    [scope, handleCourseSelect, listLoad],
   );
 
   /** Marks the side-menu entry of My courses as the active one. */
@@ -160,12 +167,21 @@ export default function StudyScreen() {
   );
 
   const files = selectedLectureItem?.filePlays ?? [];
+  const packagesState = lists.stateOf('packages');
+  const lecturesState = lists.stateOf('lectures');
+  const packagesTitle = 'รายชื่อหลักสูตรที่เรียนได้';
 
   return (
     <div className="study-screen">
       <StudyHeader selected={selectedCourseItem} onBack={handleBack} />
+      {lists.anyFailed ? <LoadFailureNotice onRetry={lists.retry} /> : null}
       <div className="study-columns">
-        <StudyColumn title={`${courses.length}\u00a0รายชื่อหลักสูตรที่เรียนได้`} testId="package-list">
+        <StudyColumn
+          title={showsCount(courses.length, packagesState) ? `${courses.length}\u00a0${packagesTitle}` : packagesTitle}
+          testId="package-list"
+          state={packagesState}
+          empty={courses.length === 0}
+        >
           {courses.map((item, index) => (
             <PackageItem
               key={`${String(item.ticketPackageId)}:${index}`}
@@ -175,7 +191,7 @@ export default function StudyScreen() {
             />
           ))}
         </StudyColumn>
-        <StudyColumn title="เนื้อหาในหลักสูตรที่เลือก" testId="lecture-list">
+        <StudyColumn title="เนื้อหาในหลักสูตรที่เลือก" testId="lecture-list" state={lecturesState} empty={lectures.length === 0}>
           {lectures.map((item, index) => (
             <LectureItem
               key={`${String(item.lectureId)}:${index}`}
@@ -185,7 +201,7 @@ export default function StudyScreen() {
             />
           ))}
         </StudyColumn>
-        <StudyColumn title="ไฟล์วิดีโอในเนื้อหา" testId="file-list">
+        <StudyColumn title="ไฟล์วิดีโอในเนื้อหา" testId="file-list" state={lecturesState} empty={files.length === 0}>
           {files.map((item, index) => (
             <VideoFileItem key={`${String(item.videoFileId)}:${index}`} item={item} onOpen={handleFileOpen} />
           ))}

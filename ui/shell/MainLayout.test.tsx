@@ -90,6 +90,10 @@ const screens: ScreenTable = {
       return () => ops.onInstituteChange(undefined);
     }),
     [ROUTE.document]: probe('document'),
+    [ROUTE.video]: probe('video', (ops) => {
+      ops.setSideMenuHidden(true);
+      return () => ops.setSideMenuHidden(false);
+    }),
   },
 };
 
@@ -303,9 +307,9 @@ describe('frame operations', () => {
       layout.onChangeMenu('document');
     });
     expect(screen.queryByTestId('account-panel')).toBeNull();
+    expect(screen.getByRole('button', { name: 'เอกสารประกอบการเรียน' })).toHaveAttribute('aria-current', 'page');
     act(() => nav.push(ROUTE.myCourse));
     expect(screen.queryByTestId('account-panel')).toBeNull();
-    expect(screen.getByRole('button', { name: 'เอกสารประกอบการเรียน' })).toHaveAttribute('aria-current', 'page');
 
     act(() => {
       layout.setAccountPanelVisible(true);
@@ -321,6 +325,19 @@ describe('frame operations', () => {
     });
     expect(screen.getByRole('navigation')).toBeInTheDocument();
     expect(within(screen.getByTestId('account-panel')).getByRole('combobox')).toBeEnabled();
+  });
+
+  it.each([
+    ['the dashboard', ROUTE.dashboard, 'Dashboard'],
+    ['the documents list', ROUTE.document, 'เอกสารประกอบการเรียน'],
+  ])('marks the entry of the screen shown after a lesson, on %s', async (_case, path, entry) => {
+    await start();
+    fireEvent.click(screen.getByRole('button', { name: 'คอร์สเรียนของฉัน' }));
+    act(() => nav.push(ROUTE.video));
+    expect(screen.queryByRole('navigation')).toBeNull();
+    act(() => nav.push(path));
+    const marked = screen.getAllByRole('button').filter((button) => button.getAttribute('aria-current') === 'page');
+    expect(marked.map((button) => button.getAttribute('aria-label'))).toEqual([entry]);
   });
 
   it('clicking the active entry changes nothing', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import 'material-icons/iconfont/filled.css';
 import { AppConfig, clearSignedInState } from '../core/AppConfig';
 import { LAST_LOGIN_SHAPE, isEnvelope, type InstituteRecord, type LastLoginRecord, type UserProfileRecord } from '../core/records';
@@ -7,7 +8,7 @@ import { AccountPanel } from './layout/AccountPanel';
 import { ContactDialog } from './layout/ContactDialog';
 import { LoadingOverlay } from './layout/LoadingOverlay';
 import { LogoutDialog } from './layout/LogoutDialog';
-import { SideMenu, type MenuEntry } from './layout/SideMenu';
+import { SideMenu, menuKeyOfPath, type MenuEntry } from './layout/SideMenu';
 import { useLoadingIndicator } from './layout/useLoadingIndicator';
 import { MainLayoutContext, type InstituteChangeHook, type MainLayoutOperations, type MenuKey } from './layoutContext';
 import { useAppNavigation } from './navigation';
@@ -91,6 +92,14 @@ export function MainLayout({ children }: { children?: ReactNode }) {
     setSelectedInstitute(idText(AppConfig.defaultInstitute));
     apiGetLastLogin(AppConfig.defaultInstitute);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Whichever way a screen is reached (a lesson that ends on the dashboard, for one), the
+  // menu marks the entry it belongs to; a screen may still mark another through onChangeMenu.
+  const { pathname } = useLocation();
+  useLayoutEffect(() => {
+    const key = menuKeyOfPath(pathname);
+    if (key) setActiveMenu(key);
+  }, [pathname]);
 
   const signedIn = Boolean(AppConfig.userInfo);
   useEffect(() => {

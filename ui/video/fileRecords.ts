@@ -1,17 +1,18 @@
-import { defineShape, is } from '../core/recordCheck';
+import { defineShape, need, read } from '../core/recordCheck';
 import type { FileUrlRecord, VideoSourceRecord } from '../core/records';
 
 // Kept beside the playback screen, so the sign-in route's script does not carry them.
 
 /** A quality is usable with the address of its stream. */
 export const VIDEO_SOURCE_SHAPE = defineShape<VideoSourceRecord>('video source', {
-  src: is.text,
-  label: is.optional(is.label),
-  res: is.optional(is.label),
+  src: need.text,
+  label: read.label,
+  res: read.label,
 });
 
-/** The file plays from its stream address; the qualities are checked one by one. */
+/** The file plays from its stream address; the qualities are read one by one. */
 export const FILE_URL_SHAPE = defineShape<FileUrlRecord>('file url', {
-  playUrl: is.text,
-  lastPlayedTime: is.optional(is.number),
+  playUrl: need.text,
+  lastPlayedTime: read.number,
+  videoSources: read.records(VIDEO_SOURCE_SHAPE, 'getFileUrl'),
 });

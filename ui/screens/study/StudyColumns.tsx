@@ -3,20 +3,33 @@ import { Progress } from 'antd';
 import { PlayCircleFilled, UnorderedListOutlined, VideoCameraOutlined } from '@ant-design/icons';
 import { AppConfig } from '../../core/AppConfig';
 import type { LectureRecord, PackageRecord, VideoFileRecord } from '../../core/records';
+import { LoadingList } from '../common/ListLoad';
+import type { LoadState } from '../common/listLoads';
 import { CoursePicture } from '../courses/CoursePicture';
 import { pictureAlt, textOf } from '../courses/courseText';
 
 const NBSP = '\u00a0';
 
+export interface StudyColumnProps {
+  readonly title: string;
+  readonly testId: string;
+  /** Where the answer of the column's list stands. */
+  readonly state?: LoadState;
+  readonly empty?: boolean;
+  readonly children: ReactNode;
+}
+
 /** One of the page's three columns: a title with a list icon, and its list. */
-export function StudyColumn({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+export function StudyColumn({ title, testId, state = 'ready', empty = false, children }: StudyColumnProps) {
   return (
     <section className="study-column" data-testid={testId} aria-label={title}>
       <h2 className="study-column__title">
         <span>{title}</span>
         <UnorderedListOutlined aria-hidden="true" />
       </h2>
-      <ul className="study-column__list">{children}</ul>
+      <LoadingList state={state} empty={empty}>
+        <ul className="study-column__list">{children}</ul>
+      </LoadingList>
     </section>
   );
 }

@@ -17,6 +17,20 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'document', tooltip: 'เอกสารประกอบการเรียน', path: ROUTE.document, icon: 'description' },
 ];
 
+/** The entry each screen belongs to: an entry's own screen and the screens it leads to. */
+const ENTRY_OF_SCREEN: Readonly<Record<string, MenuKey>> = {
+  [ROUTE.dashboard]: 'dashboard',
+  [ROUTE.myCourse]: 'my-course',
+  [ROUTE.study]: 'my-course',
+  [ROUTE.document]: 'document',
+  [ROUTE.pdf]: 'document',
+};
+
+/** The key of the entry the screen at `path` belongs to; undefined for a screen without one. */
+export function menuKeyOfPath(path: string): MenuKey | undefined {
+  return ENTRY_OF_SCREEN[path];
+}
+
 export interface SideMenuProps {
   readonly activeMenu: MenuKey;
   onEntry(entry: MenuEntry): void;
