@@ -127,6 +127,32 @@ describe('reading an e-book', () => {
     await expectNoLayer(page);
   });
 
+  it('keeps the paging bar in view at 1280 × 800, and the page’s bottom can be scrolled to above it', async () => {
+    const page = await openBook('คณิตศาสตร์ ม.4 เรื่องเซต', { width: 1280, height: 800 });
+    await waitForPage(page, 1, 6);
+    const bounds = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('[role="toolbar"]')!.getBoundingClientRect();
+        const canvas = document.querySelector('#canvas-paper')!.getBoundingClientRect();
+        const area = document.querySelector('.pdf-page-view__area')!.getBoundingClientRect();
+        return { barTop: bar.top, barBottom: bar.bottom, canvasBottom: canvas.bottom, areaBottom: area.bottom, height: window.innerHeight };
+      });
+    const atTop = await bounds();
+    expect(atTop.barTop).toBeGreaterThanOrEqual(0);
+    expect(atTop.barBottom).toBeLessThanOrEqual(atTop.height);
+    await page.click('button[aria-label="Next page"]');
+    await waitForPage(page, 2, 6);
+    // Scrolled to the end, the whole page lies above the bar, which is still in view.
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll<HTMLElement>('.main-layout__content, .pdf-page-view__area')) element.scrollTop = element.scrollHeight;
+    });
+    const atEnd = await bounds();
+    expect(atEnd.barBottom).toBeLessThanOrEqual(atEnd.height);
+    expect(atEnd.canvasBottom).toBeLessThanOrEqual(atEnd.barTop + 0.5);
+    expect(atEnd.canvasBottom).toBeLessThanOrEqual(atEnd.areaBottom + 0.5);
+    expect(atEnd.canvasBottom).toBeGreaterThan(0);
+  });
+
   it('loads a large e-book in ranges: page 1 is drawn without the whole file', async () => {
     const page = await openBook('หนังสือทดสอบ 200 หน้า');
     const sim = simOf(app!);

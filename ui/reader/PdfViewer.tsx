@@ -156,12 +156,14 @@ export function PdfViewer(props: PdfViewerProps) {
     }
   }
 
+  const barPlace = bar === null ? null : props.navbarOnTop ? 'above' : 'below';
+
   return (
     <div ref={root} className={props.css ?? 'pdf-viewer'} tabIndex={-1} onKeyDown={onKeyDown} data-testid="pdf-viewer">
       {state.isReady ? null : (
         <div className={props.canvasCss ? props.canvasCss : 'pdf-viewer__loading'}>{props.loader ?? <ViewerLoadingView />}</div>
       )}
-      <div className="pdf-viewer__page" hidden={!state.isReady}>
+      <div className={barPlace ? `pdf-viewer__page pdf-viewer__page--bar-${barPlace}` : 'pdf-viewer__page'} hidden={!state.isReady}>
         {props.navbarOnTop ? bar : null}
         <div className="pdf-viewer__document" onClick={(event) => latest.current.onDocumentClick?.(event)}>
           <PdfPageView
