@@ -8,7 +8,7 @@ import { ebookRoutes } from './api/ebook';
 import { mediaRoutes } from './api/media';
 import { playerRoutes } from './api/player';
 import type { ApiEnv, Route } from './api/route';
-import { Assets, IMAGES_DIR, MEDIA_DIR, insideDir } from './assets';
+import { Assets, EBOOKS_DIR, IMAGES_DIR, MEDIA_DIR, insideDir } from './assets';
 import { authenticate, handleToken, TokenStore } from './auth';
 import { handleControl } from './control-server';
 import { answerPreflight, applyCors } from './cors';
@@ -17,7 +17,8 @@ import { FaultTable, type Fault } from './faults';
 import { BodyTooLarge, envelopeError, readBody, refusal, sendJson, sendText, type Ctx } from './http';
 import { RequestLog } from './request-log';
 import { SimState } from './state';
-import { serveFromDir } from './static';
+import { serveFile, serveFromDir } from './static';
+import { holdSilent, sendEndless } from './streamFaults';
 import { UpdateFeed } from './update-feed';
 import { handleWeb, PRODUCT_VERSION } from './web';
 
@@ -78,6 +79,15 @@ async function applyFault(ctx: Ctx, fault: Fault): Promise<boolean> {
       return true;
     case 'code':
       sendJson(ctx, 200, { code: fault.code ?? 500, data: null, message: fault.message ?? 'เกิดข้อผิดพลาดจากระบบ กรุณาลองใหม่อีกครั้ง' });
+      return true;
+    case 'endless':
+      await sendEndless(ctx);
+      return true;
+    case 'silent':
+      await holdSilent(ctx);
+      return true;
+    case 'file':
+      await serveFile(ctx, insideDir(EBOOKS_DIR, fault.file ?? ''), undefined, { 'Cache-Control': 'no-store' });
       return true;
   }
 }
