@@ -5,6 +5,7 @@ import LZString from 'lz-string';
 import type { Frame } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_CANVAS_PIXELS } from '../ui/reader/canvasBounds';
+import { LOAD_LIMITS } from '../ui/reader/loadWatch';
 import { lzBomb } from '../ui/reader/test/lzBomb';
 import { type LaunchedApp, launchApp } from './harness';
 import { openMenuEntry, signIn, simOf, textOf } from './overview';
@@ -88,6 +89,8 @@ describe('an e-book answer that does not end', () => {
     expect(await page.$('.viewer-loading')).toBeNull();
     expect(await page.$('[role="toolbar"]')).toBeNull();
     expect(await page.$('[role="dialog"]')).toBeNull();
+    // The answer without end was given up at the size bound.
+    expect(await simOf(app).streamedBytes()).toBeLessThan(LOAD_LIMITS.maxBytes + 64 * 1024 * 1024);
   });
 });
 
@@ -122,6 +125,12 @@ describe('pages larger than any screen', () => {
     await app.waitFor(async () => (await page.$('#canvas-element .konvajs-content canvas')) !== null, 'page 1’s layer');
     const layer = await page.$$eval('#canvas-element canvas', (canvases) => canvases.map((c) => (c as HTMLCanvasElement).width * (c as HTMLCanvasElement).height));
     expect(Math.max(...layer)).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    // Scrolled to the end, the reading area ends with the bar, still in view.
+    await page.evaluate(() => {
+      const content = document.querySelector<HTMLElement>('.main-layout__content')!;
+      content.scrollTop = content.scrollHeight;
+    });
     expect(await barInView(page)).toBe(true);
+    expect(await page.$eval('.main-layout__content', (c) => c.scrollHeight)).toBeLessThan(2000);
   });
 });

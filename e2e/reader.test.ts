@@ -180,6 +180,19 @@ describe('reading an e-book', () => {
     expect(await app.page.$('.viewer-loading')).toBeNull();
   });
 
+  it('paging keys pressed while the book loads do nothing: it opens at page 1', async () => {
+    app = await launchApp();
+    await signIn(app);
+    await simOf(app).fault({ endpoint: '/api/ebook/getUserEBook', kind: 'delay', delayMs: 2000, times: 1 });
+    await openMenuEntry(app.page, 'เอกสารประกอบการเรียน');
+    await (await app.page.waitForSelector('.document-screen__tiles--small .book-tile ::-p-text(คณิตศาสตร์ ม.4 เรื่องเซต)'))!.click();
+    await (await app.page.waitForSelector('.viewer-loading', { visible: true }))!.click();
+    for (let i = 0; i < 8; i += 1) await app.window.keyboard.press('ArrowRight');
+    expect(await app.page.$('.viewer-loading')).not.toBeNull();
+    await waitForPage(app.page, 1, 6);
+    expect(await app.page.$('[role="alert"]')).toBeNull();
+  });
+
   it('a broken e-book shows the opening failure in place of the page, without a bar or a dialog', async () => {
     const page = await openBook('เอกสารที่เสียหาย');
     await app!.waitFor(async () => (await textOf(page, '[role="alert"]')).includes('Error while opening the document !'), 'the opening failure');

@@ -34,6 +34,8 @@ export class Sim {
   readonly log = new RequestLog();
   readonly faults = new FaultTable(GATEWAY_PREFIX);
   readonly updates = new UpdateFeed(PRODUCT_VERSION);
+  /** Bytes sent by `endless` answers since the last reset. */
+  streamedBytes = 0;
   assets: Assets;
 
   constructor(private readonly data: DataSet, public baseUrl = 'http://127.0.0.1') {
@@ -53,6 +55,7 @@ export class Sim {
     this.faults.clear();
     this.log.clear();
     this.updates.reset();
+    this.streamedBytes = 0;
   }
 
   get env(): ApiEnv {
@@ -60,7 +63,7 @@ export class Sim {
   }
 }
 
-async function applyFault(ctx: Ctx, fault: Fault): Promise<boolean> {
+async function applyFault(ctx: Ctx, fault: Fault, sim: Sim): Promise<boolean> {
   switch (fault.kind) {
     case 'delay':
       await sleep(fault.delayMs ?? 0);
@@ -81,7 +84,7 @@ async function applyFault(ctx: Ctx, fault: Fault): Promise<boolean> {
       sendJson(ctx, 200, { code: fault.code ?? 500, data: null, message: fault.message ?? 'เกิดข้อผิดพลาดจากระบบ กรุณาลองใหม่อีกครั้ง' });
       return true;
     case 'endless':
-      await sendEndless(ctx);
+      await sendEndless(ctx, (bytes) => (sim.streamedBytes += bytes));
       return true;
     case 'silent':
       await holdSilent(ctx);
@@ -151,7 +154,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, sim: Sim): Pr
   }
   applyCors(req, res);
   const fault = sim.faults.take(ctx.path);
-  if (fault && (await applyFault(ctx, fault))) return;
+  if (fault && (await applyFault(ctx, fault, sim))) return;
 
   const lower = ctx.path.toLowerCase();
   const prefix = GATEWAY_PREFIX.toLowerCase();

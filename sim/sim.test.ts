@@ -403,6 +403,7 @@ describe('faults', () => {
     let received = 0;
     while (received < 4_000_000) received += (await reader.read()).value?.length ?? 0;
     await reader.cancel();
+    expect(await control.streamedBytes()).toBeGreaterThanOrEqual(received);
 
     await control.fault({ endpoint: '/api/ebook/getUserEBook', kind: 'silent', times: 1 });
     const silent = new AbortController();

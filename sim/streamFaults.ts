@@ -4,13 +4,16 @@ import type { Ctx } from './http';
 
 const CHUNK = Buffer.concat([Buffer.from('%PDF-1.7\n%'), Buffer.alloc(64 * 1024 - 10, 0x20)]);
 
-/** A 200 answer without a length whose body never ends; it stops when the client goes. */
-export function sendEndless(ctx: Ctx): Promise<void> {
+/** A 200 answer without a length whose body never ends; it stops when the client goes. `sent` counts what was written. */
+export function sendEndless(ctx: Ctx, sent: (bytes: number) => void = () => undefined): Promise<void> {
   const { res } = ctx;
   res.writeHead(200, { 'Content-Type': 'application/pdf', 'Cache-Control': 'no-store' });
   return new Promise((resolve) => {
     const pump = () => {
-      while (!res.destroyed && res.write(CHUNK));
+      for (let more = true; more && !res.destroyed; ) {
+        more = res.write(CHUNK);
+        sent(CHUNK.length);
+      }
     };
     res.on('drain', pump);
     res.on('close', resolve);
