@@ -92,7 +92,7 @@ describe('the layer budget', () => {
       { className: 'Line', attrs: { points: points(4000), stroke: 'red', strokeWidth: 3, tension: 0.5 } },
       { className: 'Star', attrs: { x: 100, y: 100, numPoints: 5, innerRadius: 10, outerRadius: 20, fill: 'gold' } },
       { className: 'RegularPolygon', attrs: { x: 50, y: 50, sides: 6, radius: 30 } },
-      { className: 'Text', attrs: { text: 'จำสูตรนี้ '.repeat(200), fontSize: '18' } },
+      { className: 'Text', attrs: { text: 'จำสูตรนี้ '.repeat(200), fontSize: '18', id: 1703123456789, createdAt: 1703123456789 } },
     );
     expect(cleanLayerTree(layer).children?.[0]?.children).toHaveLength(4);
   });

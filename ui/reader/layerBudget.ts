@@ -9,7 +9,7 @@ export const LAYER_BUDGET = {
   listNumbers: 100_000,
   /** Points of one star (`numPoints`) or sides of one polygon (`sides`). */
   corners: 1_000,
-  /** Largest magnitude of any number: sizes, positions, radii, widths, scales. */
+  /** Largest magnitude of a number the scene graph draws with: sizes, positions, radii, widths, scales. */
   magnitude: 100_000,
   /** Characters of one text attribute (a note, a path's outline). */
   textLength: 20_000,
@@ -19,8 +19,16 @@ export const LAYER_BUDGET = {
 
 /** Attributes that give how many corners a shape draws. */
 const CORNER_ATTRIBUTES: ReadonlySet<string> = new Set(['numPoints', 'sides']);
-/** Attributes whose text is shown or named, never read as a number. */
-const TEXT_ATTRIBUTES: ReadonlySet<string> = new Set(['text', 'name', 'id', 'fontFamily', 'fontStyle', 'fontVariant', 'data']);
+/**
+ * Attributes the scene graph draws with: sizes, positions, scales, spacings, and the lists of
+ * points and dashes. Other attributes (ids, the writer's own notes) are only counted.
+ */
+const MEASURE_ATTRIBUTES: ReadonlySet<string> = new Set([
+  'x', 'y', 'width', 'height', 'radius', 'innerRadius', 'outerRadius', 'radiusX', 'radiusY',
+  'scaleX', 'scaleY', 'skewX', 'skewY', 'offsetX', 'offsetY', 'strokeWidth', 'hitStrokeWidth',
+  'fontSize', 'lineHeight', 'letterSpacing', 'padding', 'pointerLength', 'pointerWidth', 'cornerRadius',
+  'shadowBlur', 'shadowOffsetX', 'shadowOffsetY', 'dashOffset', 'tension', 'points', 'dash', 'numPoints', 'sides',
+]);
 
 export class LayerBudgetExceeded extends Error {
   override name = 'LayerBudgetExceeded';
@@ -55,10 +63,10 @@ export class LayerSpending {
       this.text += value.length;
       if (value.length > LAYER_BUDGET.textLength) throw new LayerBudgetExceeded(`"${name}" is longer than ${LAYER_BUDGET.textLength} characters.`);
       if (this.text > LAYER_BUDGET.totalText) throw new LayerBudgetExceeded(`The layer's texts are longer than ${LAYER_BUDGET.totalText} characters.`);
-      if (TEXT_ATTRIBUTES.has(name) || value.trim() === '') return;
     }
+    if (!MEASURE_ATTRIBUTES.has(name)) return;
     // The scene graph reads a number sent as text as that number.
-    const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+    const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
     if (typeof value === 'string' && Number.isNaN(number)) return;
     if (typeof value !== 'number' && typeof value !== 'string') return;
     if (!Number.isFinite(number) || Math.abs(number) > LAYER_BUDGET.magnitude) {
