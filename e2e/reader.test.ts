@@ -127,6 +127,32 @@ describe('reading an e-book', () => {
     await expectNoLayer(page);
   });
 
+  it('keeps the paging bar in view at 1280 × 800, and the page’s bottom can be scrolled to above it', async () => {
+    const page = await openBook('คณิตศาสตร์ ม.4 เรื่องเซต', { width: 1280, height: 800 });
+    await waitForPage(page, 1, 6);
+    const bounds = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('[role="toolbar"]')!.getBoundingClientRect();
+        const canvas = document.querySelector('#canvas-paper')!.getBoundingClientRect();
+        const area = document.querySelector('.pdf-page-view__area')!.getBoundingClientRect();
+        return { barTop: bar.top, barBottom: bar.bottom, canvasBottom: canvas.bottom, areaBottom: area.bottom, height: window.innerHeight };
+      });
+    const atTop = await bounds();
+    expect(atTop.barTop).toBeGreaterThanOrEqual(0);
+    expect(atTop.barBottom).toBeLessThanOrEqual(atTop.height);
+    await page.click('button[aria-label="Next page"]');
+    await waitForPage(page, 2, 6);
+    // Scrolled to the end, the whole page lies above the bar, which is still in view.
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll<HTMLElement>('.main-layout__content, .pdf-page-view__area')) element.scrollTop = element.scrollHeight;
+    });
+    const atEnd = await bounds();
+    expect(atEnd.barBottom).toBeLessThanOrEqual(atEnd.height);
+    expect(atEnd.canvasBottom).toBeLessThanOrEqual(atEnd.barTop + 0.5);
+    expect(atEnd.canvasBottom).toBeLessThanOrEqual(atEnd.areaBottom + 0.5);
+    expect(atEnd.canvasBottom).toBeGreaterThan(0);
+  });
+
   it('loads a large e-book in ranges: page 1 is drawn without the whole file', async () => {
     const page = await openBook('หนังสือทดสอบ 200 หน้า');
     const sim = simOf(app!);
@@ -152,6 +178,19 @@ describe('reading an e-book', () => {
     expect(await app.page.$('[role="toolbar"]')).toBeNull();
     await waitForPage(app.page, 1, 6);
     expect(await app.page.$('.viewer-loading')).toBeNull();
+  });
+
+  it('paging keys pressed while the book loads do nothing: it opens at page 1', async () => {
+    app = await launchApp();
+    await signIn(app);
+    await simOf(app).fault({ endpoint: '/api/ebook/getUserEBook', kind: 'delay', delayMs: 2000, times: 1 });
+    await openMenuEntry(app.page, 'เอกสารประกอบการเรียน');
+    await (await app.page.waitForSelector('.document-screen__tiles--small .book-tile ::-p-text(คณิตศาสตร์ ม.4 เรื่องเซต)'))!.click();
+    await (await app.page.waitForSelector('.viewer-loading', { visible: true }))!.click();
+    for (let i = 0; i < 8; i += 1) await app.window.keyboard.press('ArrowRight');
+    expect(await app.page.$('.viewer-loading')).not.toBeNull();
+    await waitForPage(app.page, 1, 6);
+    expect(await app.page.$('[role="alert"]')).toBeNull();
   });
 
   it('a broken e-book shows the opening failure in place of the page, without a bar or a dialog', async () => {

@@ -112,7 +112,7 @@ export async function handleControl(ctx: Ctx, sim: Sim): Promise<void> {
   const route = ctx.path.slice('/__sim'.length);
   if (ctx.method === 'GET') {
     if (route === '/requests') return answerLog(ctx, sim);
-    if (route === '/faults') return sendJson(ctx, 200, { faults: sim.faults.list() });
+    if (route === '/faults') return sendJson(ctx, 200, { faults: sim.faults.list(), streamedBytes: sim.streamedBytes });
     if (route === '/student') {
       const s = sim.state.student(ctx.query.get('username') ?? '');
       if (!s) return bad(ctx, 'unknown student', 404);

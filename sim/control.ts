@@ -60,6 +60,11 @@ export class SimControl {
     return (await this.call<{ faults: Fault[] }>('GET', '/faults')).faults;
   }
 
+  /** Bytes sent by `endless` answers since the last reset. */
+  async streamedBytes(): Promise<number> {
+    return (await this.call<{ streamedBytes: number }>('GET', '/faults')).streamedBytes;
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('POST', '/faults/clear');
   }

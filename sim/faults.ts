@@ -1,7 +1,8 @@
 // Faults the control surface sets per endpoint: a failing code, the gateway refusal,
 // a body that is not JSON, a delay, a dropped connection, or a JSON answer given whole
-// (for malformed records).
-export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop' | 'json';
+// (for malformed records); an answer without end, headers and then nothing, or an e-book file
+// served in place of the answer.
+export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop' | 'json' | 'endless' | 'silent' | 'file';
 
 export interface Fault {
   endpoint: string;
@@ -13,11 +14,13 @@ export interface Fault {
   json?: unknown;
   /** The HTTP status of a `json` fault (200 when left out). */
   status?: number;
+  /** The file of a `file` fault: a name in sim/ebooks/. */
+  file?: string;
   /** How many requests it still applies to; undefined: every one until cleared. */
   times?: number;
 }
 
-const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop', 'json']);
+const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop', 'json', 'endless', 'silent', 'file']);
 
 /** The endpoint key of a path: lower case, without the gateway prefix and trailing slash. */
 export function endpointKey(path: string, gatewayPrefix: string): string {
@@ -32,7 +35,7 @@ export function parseFault(value: unknown): Fault | string {
   if (typeof value !== 'object' || value === null) return 'a fault is an object';
   const v = value as Record<string, unknown>;
   if (typeof v.endpoint !== 'string' || !v.endpoint.startsWith('/')) return 'endpoint must be a path beginning with "/"';
-  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop, json';
+  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop, json, endless, silent, file';
   const fault: Fault = { endpoint: v.endpoint, kind: v.kind as FaultKind };
   if (v.code !== undefined) {
     if (typeof v.code !== 'number' || !Number.isInteger(v.code)) return 'code must be a whole number';
@@ -58,6 +61,10 @@ export function parseFault(value: unknown): Fault | string {
       if (typeof v.status !== 'number' || !Number.isInteger(v.status) || v.status < 200 || v.status > 599) return 'status must be 200 to 599';
       fault.status = v.status;
     }
+  }
+  if (fault.kind === 'file') {
+    if (typeof v.file !== 'string' || !/^[\w.-]+$/.test(v.file)) return 'a file fault needs file, a file name in sim/ebooks';
+    fault.file = v.file;
   }
   if (v.times !== undefined) {
     if (typeof v.times !== 'number' || !Number.isInteger(v.times) || v.times < 1) return 'times must be a whole number from 1';

@@ -8,7 +8,7 @@ import { ebookRoutes } from './api/ebook';
 import { mediaRoutes } from './api/media';
 import { playerRoutes } from './api/player';
 import type { ApiEnv, Route } from './api/route';
-import { Assets, IMAGES_DIR, MEDIA_DIR, insideDir } from './assets';
+import { Assets, EBOOKS_DIR, IMAGES_DIR, MEDIA_DIR, insideDir } from './assets';
 import { authenticate, handleToken, TokenStore } from './auth';
 import { handleControl } from './control-server';
 import { answerPreflight, applyCors } from './cors';
@@ -17,7 +17,8 @@ import { FaultTable, type Fault } from './faults';
 import { BodyTooLarge, envelopeError, readBody, refusal, sendJson, sendText, type Ctx } from './http';
 import { RequestLog } from './request-log';
 import { SimState } from './state';
-import { serveFromDir } from './static';
+import { serveFile, serveFromDir } from './static';
+import { holdSilent, sendEndless } from './streamFaults';
 import { UpdateFeed } from './update-feed';
 import { handleWeb, PRODUCT_VERSION } from './web';
 
@@ -33,6 +34,8 @@ export class Sim {
   readonly log = new RequestLog();
   readonly faults = new FaultTable(GATEWAY_PREFIX);
   readonly updates = new UpdateFeed(PRODUCT_VERSION);
+  /** Bytes sent by `endless` answers since the last reset. */
+  streamedBytes = 0;
   assets: Assets;
 
   constructor(private readonly data: DataSet, public baseUrl = 'http://127.0.0.1') {
@@ -52,6 +55,7 @@ export class Sim {
     this.faults.clear();
     this.log.clear();
     this.updates.reset();
+    this.streamedBytes = 0;
   }
 
   get env(): ApiEnv {
@@ -59,7 +63,7 @@ export class Sim {
   }
 }
 
-async function applyFault(ctx: Ctx, fault: Fault): Promise<boolean> {
+async function applyFault(ctx: Ctx, fault: Fault, sim: Sim): Promise<boolean> {
   switch (fault.kind) {
     case 'delay':
       await sleep(fault.delayMs ?? 0);
@@ -78,6 +82,15 @@ async function applyFault(ctx: Ctx, fault: Fault): Promise<boolean> {
       return true;
     case 'code':
       sendJson(ctx, 200, { code: fault.code ?? 500, data: null, message: fault.message ?? 'เกิดข้อผิดพลาดจากระบบ กรุณาลองใหม่อีกครั้ง' });
+      return true;
+    case 'endless':
+      await sendEndless(ctx, (bytes) => (sim.streamedBytes += bytes));
+      return true;
+    case 'silent':
+      await holdSilent(ctx);
+      return true;
+    case 'file':
+      await serveFile(ctx, insideDir(EBOOKS_DIR, fault.file ?? ''), undefined, { 'Cache-Control': 'no-store' });
       return true;
   }
 }
@@ -141,7 +154,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, sim: Sim): Pr
   }
   applyCors(req, res);
   const fault = sim.faults.take(ctx.path);
-  if (fault && (await applyFault(ctx, fault))) return;
+  if (fault && (await applyFault(ctx, fault, sim))) return;
 
   const lower = ctx.path.toLowerCase();
   const prefix = GATEWAY_PREFIX.toLowerCase();

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -391,6 +392,32 @@ describe('faults', () => {
     expect(((await (await fetch(`${sim.gatewayUrl}/api/institute/getAllInstitutes`)).json()) as Json).data).toHaveLength(3);
   });
 
+  it('answers without end, with headers and then nothing, or with an e-book file in place of the answer', async () => {
+    const tok = await token();
+    const url = `${sim.gatewayUrl}/api/ebook/getUserEBook?attachId=301`;
+    const headers = { Authorization: `bearer ${tok}` };
+    await control.fault({ endpoint: '/api/ebook/getUserEBook', kind: 'endless', times: 1 });
+    const endless = await fetch(url, { headers });
+    expect([endless.status, endless.headers.get('content-length')]).toEqual([200, null]);
+    const reader = endless.body!.getReader();
+    let received = 0;
+    while (received < 4_000_000) received += (await reader.read()).value?.length ?? 0;
+    await reader.cancel();
+    expect(await control.streamedBytes()).toBeGreaterThanOrEqual(received);
+
+    await control.fault({ endpoint: '/api/ebook/getUserEBook', kind: 'silent', times: 1 });
+    const silent = new AbortController();
+    const held = await fetch(url, { headers, signal: silent.signal });
+    expect(held.status).toBe(200);
+    const body = held.arrayBuffer().then(() => 'body', () => 'nothing');
+    setTimeout(() => silent.abort(), 300);
+    expect(await body).toBe('nothing');
+
+    await control.fault({ endpoint: '/api/ebook/getUserEBook', kind: 'file', file: 'broken.pdf', times: 1 });
+    const file = await fetch(url, { headers });
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(readFileSync(new URL('./ebooks/broken.pdf', import.meta.url)));
+  });
+
   it('refuses malformed faults', async () => {
     for (const fault of [
       { endpoint: 'api', kind: 'code' },
@@ -399,6 +426,8 @@ describe('faults', () => {
       { endpoint: '/x', kind: 'code', code: 0 },
       { endpoint: '/x', kind: 'json' },
       { endpoint: '/x', kind: 'json', json: {}, status: 99 },
+      { endpoint: '/x', kind: 'file' },
+      { endpoint: '/x', kind: 'file', file: '../data/demo.json' },
     ]) {
       await expect(control.fault(fault as never)).rejects.toThrow(/sim control/);
     }

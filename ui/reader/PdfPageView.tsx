@@ -112,7 +112,8 @@ export function PdfPageView(props: PdfPageViewProps) {
           {alertBlock}
           {canvas}
         </div>
-        <div id="canvas-element" className="pdf-page-view__annotations" />
+        {/* Drawings belong to the page: none lie over a failure shown in its place. */}
+        <div id="canvas-element" className="pdf-page-view__annotations" hidden={failed} />
       </div>
     );
   }

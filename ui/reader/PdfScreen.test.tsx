@@ -130,6 +130,24 @@ describe('PdfScreen', () => {
     expect(Konva.stages.map((s) => s.name())).toEqual(['two']);
   });
 
+  it('shows no layer over a failure shown in place of the page, on page 1 or on paging', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    library.drawFailure = new Error('broken content');
+    const { container } = open({ attachId: 301, ticketEBookId: 9001 });
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Error occured while rendering !'));
+    await pendingAt(requests, ANNOTATION).answer({
+      code: 0,
+      data: { annotation: annotationText({ 'data-pdf-annotate-page-1': stage('one'), 'data-pdf-annotate-page-2': stage('two') }) },
+    });
+    await waitFor(() => expect(Konva.stages.map((s) => s.name())).toEqual(['one']));
+    const layer = () => container.querySelector('#canvas-element .konvajs-content');
+    expect(layer()).not.toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    expect(Konva.stages.map((s) => s.name())).toEqual(['two']);
+    expect(layer()).not.toBeVisible();
+  });
+
   it('a layer that cannot be built is logged and left out; the page stays readable', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { container } = open({ attachId: 301, ticketEBookId: 9001 });

@@ -75,6 +75,40 @@ describe('the viewer', () => {
     expect(onNextBtnClick.mock.calls).toEqual([[2], [3], [3]]);
   });
 
+  it('paging keys pressed while the book loads do nothing: it opens at page 1', async () => {
+    const user = userEvent.setup();
+    const onNextBtnClick = vi.fn();
+    library.holdDrawings = true;
+    viewer({ onNextBtnClick });
+    await waitFor(() => expect(library.running).toHaveLength(1));
+    screen.getByTestId('pdf-viewer').focus();
+    for (let i = 0; i < 8; i += 1) await user.keyboard('{ArrowRight}');
+    await user.keyboard('{PageDown}');
+    act(() => library.running[0]!.finish());
+    await waitFor(() => expect(indicator()).toBe('Page 1 / 5'));
+    expect(drawn()).toEqual(['1@1']);
+    expect(onNextBtnClick).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, Partial<PdfViewerProps>, () => void]>([
+    ['without a bar', { hideNavbar: true }, () => undefined],
+    ['after a failed opening', {}, () => (library.openFailure = new Error('refused'))],
+  ])('paging keys %s do nothing', async (_name, props, arrange) => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    arrange();
+    const onNextBtnClick = vi.fn();
+    const getMaxPageCount = vi.fn();
+    viewer({ ...props, onNextBtnClick, getMaxPageCount });
+    await waitFor(() => expect(getMaxPageCount).toHaveBeenCalled());
+    screen.getByTestId('pdf-viewer').focus();
+    for (const key of ['{ArrowRight}', '{PageDown}']) await user.keyboard(key);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(onNextBtnClick).not.toHaveBeenCalled();
+    expect(drawn()).toEqual(library.openFailure ? [] : ['1@1']);
+  });
+
   it('zoom and rotation redraw the page from the kept document', async () => {
     const user = userEvent.setup();
     const onZoom = vi.fn();

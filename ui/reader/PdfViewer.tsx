@@ -11,6 +11,7 @@ import {
   type Outcome,
   type ViewerState,
 } from './viewerOperations';
+import { toolbarDisabled } from './toolbarRules';
 import { ViewerLoadingView } from './ViewerLoadingView';
 import { ViewerToolbar, type NavigationViewProps, type ToolbarCss } from './ViewerToolbar';
 import type { WatermarkSpec } from './watermark';
@@ -120,14 +121,6 @@ export function PdfViewer(props: PdfViewerProps) {
     if (state.isReady && (!active || active === root.current?.ownerDocument.body)) root.current?.focus({ preventScroll: true });
   }, [state.isReady]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (props.externalInput || event.altKey || event.ctrlKey || event.metaKey) return;
-    const action = PAGING_KEYS[event.key];
-    if (!action || (event.target as HTMLElement).closest('input, textarea, select, [contenteditable="true"]')) return;
-    event.preventDefault();
-    actions[action]();
-  };
-
   const showBar = state.pages > 0 && !props.hideNavbar && !props.externalInput;
   const navigationProps: NavigationViewProps = {
     page: state.page,
@@ -141,6 +134,17 @@ export function PdfViewer(props: PdfViewerProps) {
     hideRotation: props.hideRotation ?? false,
     ...actions,
   };
+  // A paging key is a press of its button: it acts only while the bar shows that button enabled.
+  const disabled = toolbarDisabled(navigationProps);
+  const keyEnabled = { handlePrevClick: !disabled.previousPage, handleNextClick: !disabled.nextPage };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!showBar || event.altKey || event.ctrlKey || event.metaKey) return;
+    const action = PAGING_KEYS[event.key];
+    if (!action || (event.target as HTMLElement).closest('input, textarea, select, [contenteditable="true"]')) return;
+    event.preventDefault();
+    if (keyEnabled[action]) actions[action]();
+  };
+
   let bar: ReactNode = null;
   if (showBar) {
     const { navigation } = props;
@@ -152,12 +156,14 @@ export function PdfViewer(props: PdfViewerProps) {
     }
   }
 
+  const barPlace = bar === null ? null : props.navbarOnTop ? 'above' : 'below';
+
   return (
     <div ref={root} className={props.css ?? 'pdf-viewer'} tabIndex={-1} onKeyDown={onKeyDown} data-testid="pdf-viewer">
       {state.isReady ? null : (
         <div className={props.canvasCss ? props.canvasCss : 'pdf-viewer__loading'}>{props.loader ?? <ViewerLoadingView />}</div>
       )}
-      <div className="pdf-viewer__page" hidden={!state.isReady}>
+      <div className={barPlace ? `pdf-viewer__page pdf-viewer__page--bar-${barPlace}` : 'pdf-viewer__page'} hidden={!state.isReady}>
         {props.navbarOnTop ? bar : null}
         <div className="pdf-viewer__document" onClick={(event) => latest.current.onDocumentClick?.(event)}>
           <PdfPageView

@@ -3,11 +3,16 @@
 import Konva from 'konva';
 import LZString from 'lz-string';
 import { isRecord } from '../core/records';
+import { boundedRatio } from './canvasBounds';
+import { decompressedLength } from './decompressedLength';
+import { LayerSpending } from './layerBudget';
 
 /** Member name of page n's layer. */
 export const PAGE_MEMBER_PREFIX = 'data-pdf-annotate-page-';
 /** The stored text begins with this many characters, which are not read. */
 const PREFIX_LENGTH = 6;
+/** Most UTF-16 units the annotation text may decompress to (16 MB of text). */
+export const MAX_ANNOTATION_CHARS = 8 * 1024 * 1024;
 
 /** One serialised scene-graph tree per annotated page, under "data-pdf-annotate-page-" + n. */
 export type AnnotationSet = Readonly<Record<string, unknown>>;
@@ -21,7 +26,11 @@ export class AnnotationFormatError extends Error {
 /** Drops the 6-character prefix, decompresses the Base64 form and reads the JSON object. Throws on anything else. */
 export function decodeAnnotationSet(annotation: unknown): AnnotationSet {
   if (typeof annotation !== 'string') throw new AnnotationFormatError('The annotation text is missing.');
-  const text = LZString.decompressFromBase64(annotation.slice(PREFIX_LENGTH));
+  const compressed = annotation.slice(PREFIX_LENGTH);
+  const length = decompressedLength(compressed, MAX_ANNOTATION_CHARS);
+  if (length === Infinity) throw new AnnotationFormatError(`The annotation text decompresses to more than ${MAX_ANNOTATION_CHARS} characters.`);
+  if (Number.isNaN(length)) throw new AnnotationFormatError('The annotation text cannot be decompressed.');
+  const text = LZString.decompressFromBase64(compressed);
   if (!text) throw new AnnotationFormatError('The annotation text cannot be decompressed.');
   let set: unknown;
   try {
@@ -46,7 +55,7 @@ const SHAPES = new Set([
 // Attributes that would name a picture, another element or a filter to run; never taken from outside.
 const REFUSED_ATTRIBUTE = /image|container|filter|sceneFunc|hitFunc|dragBoundFunc/i;
 
-function cleanAttributes(attrs: unknown): Record<string, unknown> {
+function cleanAttributes(attrs: unknown, spending: LayerSpending): Record<string, unknown> {
   const clean: Record<string, unknown> = {};
   if (!isRecord(attrs)) return clean;
   for (const [name, value] of Object.entries(attrs)) {
@@ -55,7 +64,9 @@ function cleanAttributes(attrs: unknown): Record<string, unknown> {
       value === null ||
       ['string', 'number', 'boolean'].includes(typeof value) ||
       (Array.isArray(value) && value.every((item) => ['string', 'number'].includes(typeof item)));
-    if (plain) clean[name] = value;
+    if (!plain) continue;
+    spending.attribute(name, value);
+    clean[name] = value;
   }
   return clean;
 }
@@ -66,24 +77,37 @@ interface NodeTree {
   children?: NodeTree[];
 }
 
-function cleanNode(node: unknown, depth: number): NodeTree | null {
+function cleanChildren(children: unknown, depth: number, spending: LayerSpending): NodeTree[] {
+  if (!Array.isArray(children)) return [];
+  const clean: NodeTree[] = [];
+  for (const child of children) {
+    const node = cleanNode(child, depth, spending);
+    if (node) clean.push(node);
+  }
+  return clean;
+}
+
+function cleanNode(node: unknown, depth: number, spending: LayerSpending): NodeTree | null {
   if (!isRecord(node) || typeof node.className !== 'string' || depth > 32) return null;
   const { className } = node;
-  if (SHAPES.has(className)) return { className, attrs: cleanAttributes(node.attrs) };
-  if (!CONTAINERS.has(className)) return null;
-  const children = Array.isArray(node.children) ? node.children.map((child) => cleanNode(child, depth + 1)).filter((c) => c !== null) : [];
-  return { className, attrs: cleanAttributes(node.attrs), children };
+  if (!SHAPES.has(className) && !CONTAINERS.has(className)) return null;
+  spending.node(className);
+  const attrs = cleanAttributes(node.attrs, spending);
+  if (SHAPES.has(className)) return { className, attrs };
+  return { className, attrs, children: cleanChildren(node.children, depth + 1, spending) };
 }
 
 /**
  * The stored tree with only known drawing nodes and plain attributes: a stage that
- * listens to nothing, holding layers, groups and shapes. Throws when the root is no stage.
+ * listens to nothing, holding layers, groups and shapes. Throws when the root is no stage,
+ * or when the layer asks for more than its budget (`LAYER_BUDGET`).
  */
 export function cleanLayerTree(stored: unknown): NodeTree {
   const tree = typeof stored === 'string' ? (JSON.parse(stored) as unknown) : stored;
   if (!isRecord(tree) || tree.className !== 'Stage') throw new AnnotationFormatError('The layer is not a stage.');
-  const children = Array.isArray(tree.children) ? tree.children.map((child) => cleanNode(child, 1)).filter((c) => c !== null) : [];
-  return { className: 'Stage', attrs: { ...cleanAttributes(tree.attrs), listening: false }, children };
+  const spending = new LayerSpending();
+  const attrs = { ...cleanAttributes(tree.attrs, spending), listening: false };
+  return { className: 'Stage', attrs, children: cleanChildren(tree.children, 1, spending) };
 }
 
 export interface StoredSize {
@@ -124,6 +148,11 @@ export function displaySize(canvas: HTMLCanvasElement): { width: number; height:
   };
 }
 
+function deviceRatio(): number {
+  const ratio = Konva.pixelRatio || (typeof window === 'undefined' ? 1 : window.devicePixelRatio);
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
 export interface OverlayElements {
   /** The page canvas the layer lies over. */
   canvas(): HTMLCanvasElement | null;
@@ -153,10 +182,19 @@ export class AnnotationOverlay {
     const stored = pageLayer(set, page);
     if (stored === undefined) return;
     try {
-      const stage = Konva.Node.create(cleanLayerTree(stored), container) as Konva.Stage;
+      const tree = cleanLayerTree(stored);
+      // The stage is sized and scaled to the page before its layers get their canvases, so no
+      // canvas is ever made at the stored size, nor with more pixels than the bound.
+      const stage = Konva.Node.create({ ...tree, children: [] }, container) as Konva.Stage;
       this.stage = stage;
       this.stored = { width: stage.width(), height: stage.height(), scaleX: stage.scaleX(), scaleY: stage.scaleY() };
       this.fit();
+      const ratio = this.layerRatio();
+      for (const child of tree.children ?? []) {
+        const node = Konva.Node.create(child) as Konva.Layer;
+        if (node instanceof Konva.Layer) node.getCanvas().setPixelRatio(ratio);
+        stage.add(node);
+      }
     } catch (error) {
       this.log.error(`The annotations of page ${page} cannot be shown:`, error);
       this.clear();
@@ -170,11 +208,23 @@ export class AnnotationOverlay {
     if (!this.stage || !this.stored || !canvas || !container) return;
     const { width, height } = displaySize(canvas);
     const fit = fitLayer(this.stored, width, height);
+    const ratio = boundedRatio(fit.width, fit.height, deviceRatio());
+    const layers = this.stage.getLayers();
+    for (const layer of layers) layer.getCanvas().pixelRatio = ratio;
     this.stage.width(fit.width);
     this.stage.height(fit.height);
     this.stage.scale({ x: fit.scaleX, y: fit.scaleY });
+    for (const layer of layers) {
+      const surface = layer.getCanvas();
+      if (surface.width !== Math.floor(fit.width * ratio) || surface.height !== Math.floor(fit.height * ratio)) surface.setSize(fit.width, fit.height);
+    }
     this.stage.draw();
     this.place();
+  }
+
+  /** Backing-store pixels per display pixel of the layer's canvases at the stage's size. */
+  private layerRatio(): number {
+    return this.stage ? boundedRatio(this.stage.width(), this.stage.height(), deviceRatio()) : 1;
   }
 
   /**

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../core/AppConfig';
 import { OPEN_FAILED, PageRenderer, READ_FAILED, RENDER_FAILED, authorizationFor, type RenderOptions } from './pageRenderer';
+import { MAX_CANVAS_PIXELS } from './canvasBounds';
 import { FakePdfLibrary, installCanvasStub } from './test/fakePdfLibrary';
 
 let library: FakePdfLibrary;
@@ -108,6 +109,24 @@ describe('the update cycle', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it.each<[string, [number, number], boolean]>([
+    ['a page of 20000 pt', [20_000, 20_000], false],
+    ['a page of 1,080,000 px, with its thumbnail', [1_080_000, 1_080_000], true],
+  ])('draws %s at the largest ratio within the bound, at its full size on screen', async (_name, size, thumbnails) => {
+    library.pageSizes = [size];
+    vi.stubGlobal('devicePixelRatio', 2);
+    try {
+      await renderer().update(options(thumbnails ? { showThumbnail: { scale: 1 } } : {}));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(alerts).toEqual([]);
+    expect([canvas.style.width, canvas.style.height]).toEqual([`${size[0]}px`, `${size[1]}px`]);
+    expect(canvas.width * canvas.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    expect(canvas.width * canvas.height).toBeGreaterThan(0.99 * MAX_CANVAS_PIXELS);
+    if (thumbnails) expect(thumbCanvas.width * thumbCanvas.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
   });
 });
 

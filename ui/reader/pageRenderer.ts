@@ -2,6 +2,7 @@
 // changes, make the thumbnails, draw the current page, and report the page count or
 // the failure. One drawing at a time on the page canvas; a superseded one ends silently.
 import { AppConfig } from '../core/AppConfig';
+import { boundedRatio } from './canvasBounds';
 import { documentLocation, sameSource, type DocumentSource } from './documentSource';
 import { DrawingCancelled, type DrawingTask, type PdfDocument, type PdfLibrary } from './pdfLibrary';
 import { thumbnailRotation, thumbnailScale, thumbnailsOn, type ThumbnailOptions } from './thumbnailRules';
@@ -206,12 +207,13 @@ export class PageRenderer {
       if (stale()) throw new Superseded();
       const page = await document.getPage(n);
       const viewport = page.viewport(scale, rotation);
-      sizeCanvas(canvas, viewport.width, viewport.height, 1);
+      const ratio = boundedRatio(viewport.width, viewport.height, 1);
+      sizeCanvas(canvas, viewport.width, viewport.height, ratio);
       const context = drawingContext(canvas);
       context?.clearRect(0, 0, canvas.width, canvas.height);
       context?.beginPath();
-      await page.draw(canvas, scale, rotation, 1).promise;
-      if (context && watermarkOn(options.watermark)) drawWatermark(context, options.watermark, scale, viewport.width, viewport.height);
+      await page.draw(canvas, scale, rotation, ratio).promise;
+      if (context && watermarkOn(options.watermark)) drawWatermark(context, options.watermark, scale, viewport.width, viewport.height, ratio);
       images.push({ image: canvas.toDataURL('image/png'), height: viewport.height, width: viewport.width });
     }
     return images;
@@ -223,7 +225,7 @@ export class PageRenderer {
     let task: DrawingTask;
     let width: number;
     let height: number;
-    const ratio = outputScale();
+    let ratio: number;
     try {
       const page = await document.getPage(pageNum);
       const viewport = page.viewport(scale, rotation);
@@ -232,6 +234,8 @@ export class PageRenderer {
       if (!target) throw new Error('The page canvas is missing.');
       canvas = target;
       ({ width, height } = viewport);
+      // A page too large for the bound keeps its size on screen and is drawn at a coarser ratio.
+      ratio = boundedRatio(width, height, outputScale());
       // At most one drawing on the page canvas: the one in progress ends before it is resized.
       this.lastTask?.cancel();
       this.lastTask = null;

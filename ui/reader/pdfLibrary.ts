@@ -2,6 +2,7 @@
 // viewport, and a cancellable drawing. The real one is pdfjs-dist, loaded on first use
 // with one module worker for the whole run; tests hand the renderer their own.
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import { LoadWatch } from './loadWatch';
 
 export interface OpenRequest {
   /** Address of the file; used when present. */
@@ -129,11 +130,17 @@ export const pdfjsLibrary: PdfLibrary = {
       isEvalSupported: false,
       enableXfa: false,
     });
+    // The answer's size and the time it may go without progress are bounded; past either the
+    // opening fails and its requests are given up.
+    const watch = new LoadWatch();
+    task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => watch.progress(loaded, total);
     try {
-      return documentOf(await task.promise);
+      return documentOf(await Promise.race([task.promise, watch.failed]));
     } catch (error) {
       void task.destroy();
       throw error;
+    } finally {
+      watch.stop();
     }
   },
 };
