@@ -14,6 +14,8 @@
  * ```
  */
 
+import { boundTextFields } from './serverTextBound';
+
 /** What one field must hold. */
 export type FieldRule = (value: unknown) => boolean;
 
@@ -22,12 +24,21 @@ export interface RecordShape<T> {
   /** The record's name in log lines ("institute", "course"). */
   readonly name: string;
   readonly fields: Readonly<Record<string, FieldRule>>;
+  /** The fields drawn as text: a checked record has them cut to the server text bound. */
+  readonly texts?: readonly string[];
   /** Phantom: ties the shape to its record type. */
   readonly __record?: T;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** Rules of fields that are drawn as text. */
+const drawnRules = new WeakSet<FieldRule>();
+function drawn(rule: FieldRule): FieldRule {
+  drawnRules.add(rule);
+  return rule;
+}
 
 /** The usual field rules. */
 export const is = {
@@ -37,15 +48,15 @@ export const is = {
   number: isNumber as FieldRule,
   flag: (value: unknown): boolean => typeof value === 'boolean',
   /** A text or a number: something drawn as text. */
-  label: (value: unknown): boolean => isText(value) || isNumber(value),
+  label: drawn((value: unknown): boolean => isText(value) || isNumber(value)),
   /** A plain record (not null, not a list). */
   record: (value: unknown): boolean => isPlainRecord(value),
   list: (value: unknown): boolean => Array.isArray(value),
   /** The rule, or the field absent or null. */
-  optional:
-    (rule: FieldRule): FieldRule =>
-    (value) =>
-      value === undefined || value === null || rule(value),
+  optional: (rule: FieldRule): FieldRule => {
+    const optional: FieldRule = (value) => value === undefined || value === null || rule(value);
+    return drawnRules.has(rule) ? drawn(optional) : optional;
+  },
   /** The rule for a list's every element. */
   listOf:
     (rule: FieldRule): FieldRule =>
@@ -58,7 +69,13 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function defineShape<T>(name: string, fields: Readonly<Record<string, FieldRule>>): RecordShape<T> {
-  return { name, fields };
+  const texts = Object.keys(fields).filter((field) => drawnRules.has(fields[field]!));
+  return { name, fields, texts };
+}
+
+/** A record that fits its shape, with its drawn texts bounded. */
+function bounded<T>(shape: RecordShape<T>, value: unknown): T {
+  return (shape.texts ? boundTextFields(value as object, shape.texts) : value) as T;
 }
 
 /** Why a value does not fit the shape, or undefined when it does. */
@@ -82,7 +99,7 @@ function skipped(source: string, what: string, problem: string): void {
 /** The value as a record of the shape, or undefined (logged) when it does not fit. */
 export function checkRecord<T>(shape: RecordShape<T>, value: unknown, source: string): T | undefined {
   const problem = recordProblem(shape as RecordShape<unknown>, value);
-  if (problem === undefined) return value as T;
+  if (problem === undefined) return bounded(shape, value);
   skipped(source, `${shape.name}`, problem);
   return undefined;
 }
@@ -99,7 +116,7 @@ export function checkList<T>(shape: RecordShape<T>, value: unknown, source: stri
   const kept: T[] = [];
   value.forEach((entry: unknown, index) => {
     const problem = recordProblem(shape as RecordShape<unknown>, entry);
-    if (problem === undefined) kept.push(entry as T);
+    if (problem === undefined) kept.push(bounded(shape, entry));
     else skipped(source, `${shape.name} #${index}`, problem);
   });
   return kept;
