@@ -62,6 +62,8 @@ describe('long lists on the study page', () => {
     await openLargeStudyPage(page);
     const names = `[data-testid="${testId}"] .study-item__name`;
     expect((await texts(page, names))[0]).toBe(first);
+    // Entries far from the view are not built.
+    expect((await page.$$(`[data-testid="${testId}"] button`)).length).toBeLessThan(200);
     await app!.waitFor(async () => {
       await page.$eval(`[data-testid="${testId}"] ul`, (list) => list.lastElementChild?.scrollIntoView());
       return (await texts(page, names)).at(-1) === last;
