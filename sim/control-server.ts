@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { idParam, isRecord, parseJson, sendJson, type Ctx } from './http';
 import { parseFault } from './faults';
+import { parseLargeDataOptions, thaiRun, withLargeStudent } from './largeData';
 import type { LogEntry } from './request-log';
 import type { Sim } from './server';
 import { CONFIG_RESERVE, CONFIG_SESSION } from './state';
@@ -193,6 +194,13 @@ export async function handleControl(ctx: Ctx, sim: Sim): Promise<void> {
           (error: unknown) => bad(ctx, error instanceof Error ? error.message : String(error)),
         );
       return;
+    }
+    case '/large-data': {
+      const options = parseLargeDataOptions(body);
+      if (typeof options === 'string') return bad(ctx, options);
+      sim.useDerivedData((data) => withLargeStudent(data, options));
+      if (options.messageLength > 0) sim.state.closedSessionMessage = thaiRun(options.messageLength);
+      return ok(ctx, { options });
     }
     case '/reset':
       sim.reset();

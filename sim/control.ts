@@ -1,5 +1,6 @@
 // Typed client of the simulator's control surface, for end-to-end tests.
 import type { Fault } from './faults';
+import type { LargeDataOptions } from './largeData';
 import type { LogEntry, LogPage } from './request-log';
 
 export type { Fault, FaultKind } from './faults';
@@ -108,6 +109,11 @@ export class SimControl {
    */
   async publishUpdate(options: { archive: string; version: string; tamper?: boolean; signingKey?: string }): Promise<{ version: string; file: string; size: number; sha512: string }> {
     return (await this.call<{ release: { version: string; file: string; size: number; sha512: string } }>('POST', '/update/publish', options)).release;
+  }
+
+  /** Adds the student `large@kelvo.test` with very long names and long lists (until the next reset). */
+  async largeData(options: LargeDataOptions): Promise<void> {
+    await this.call('POST', '/large-data', options);
   }
 
   /** Back to the data set: state, tokens, sessions, faults and the request log. */

@@ -48,6 +48,11 @@ export class Sim {
     this.assets = new Assets(baseUrl);
   }
 
+  /** State built from a data set derived from the loaded one; a reset goes back to the loaded one. */
+  useDerivedData(derive: (data: DataSet) => DataSet): void {
+    this.state = new SimState(derive(this.data));
+  }
+
   /** Back to the data set: state, tokens, sessions, faults and the request log. */
   reset(): void {
     this.state = new SimState(this.data);

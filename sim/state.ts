@@ -60,6 +60,8 @@ export class SimState {
   config: Record<string, string>;
   minVersion: string;
   tokenLifetimeSeconds: number;
+  /** The message of a closed session's check, in place of the usual ones. */
+  closedSessionMessage: string | undefined;
   private readonly packages = new Map<Id, PackageSpec>();
   private readonly ebooks = new Map<Id, EBookSpec>();
 

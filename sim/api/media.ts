@@ -31,7 +31,7 @@ export const mediaRoutes: Route[] = [
         return;
       }
       if (!session.open) {
-        envelope(ctx, 0, session.closedBy === 'revoked' ? MSG_SESSION_REVOKED : MSG_SESSION_REPLACED);
+        envelope(ctx, 0, state.closedSessionMessage ?? (session.closedBy === 'revoked' ? MSG_SESSION_REVOKED : MSG_SESSION_REPLACED));
         return;
       }
       envelope(ctx, 1);

@@ -20,6 +20,8 @@
  * ```
  */
 
+import { boundServerText } from './serverTextBound';
+
 /** The value a field is read as; `DROPPED` when it is of another kind. */
 export const DROPPED: unique symbol = Symbol('dropped');
 
@@ -74,7 +76,7 @@ export const read = {
   id: lenient(keptWhen(isId)),
   text: lenient(keptWhen(isText)),
   /** A text or a number: something drawn as text. */
-  label: lenient(keptWhen((value) => isText(value) || isNumber(value))),
+  label: lenient((value) => (isText(value) ? boundServerText(value) : isNumber(value) ? value : DROPPED)),
   /** A number, or a text that holds just a number (read as that number). */
   number: lenient((value) => {
     if (isNumber(value)) return value;

@@ -1,5 +1,6 @@
 import { AppConfig } from './AppConfig';
 import { isRecord } from './records';
+import { boundServerText } from './serverTextBound';
 import type { RequestScope, ServiceRequest } from './serviceRequest';
 
 /** The download page when the platform has no package of its own. */
@@ -28,7 +29,7 @@ export function readVersionAnswer(body: unknown): VersionVerdict {
   const answer = isRecord(body) ? body : {};
   if (answer.success === true) return { accepted: true };
   const { message } = answer;
-  return { accepted: false, message: message === undefined || message === null ? '' : String(message) };
+  return { accepted: false, message: message === undefined || message === null ? '' : boundServerText(String(message)) };
 }
 
 /**

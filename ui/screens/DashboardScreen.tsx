@@ -20,6 +20,7 @@ import { VersionDialog } from '../shell/VersionDialog';
 import { ScreenHeading } from './common/ScreenHeading';
 import { textOf } from './common/serverText';
 import {
+  chartEntries,
   courseCountOf,
   defaultLineData,
   greetingMessage,
@@ -111,7 +112,7 @@ export default function DashboardScreen() {
             console.log('getHourLearnHistory', answer);
             return;
           }
-          const history = checkList(HOUR_HISTORY_SHAPE, answer.data, 'getHourLearnHistory');
+          const history = checkList(HOUR_HISTORY_SHAPE, chartEntries(answer.data), 'getHourLearnHistory');
           if (history.length === 0) return;
           setLineData(lineDataOf(history));
           setHistoryShown(true);

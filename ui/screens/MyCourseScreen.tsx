@@ -13,7 +13,7 @@ import { useListLoads } from './common/listLoads';
 import { ScreenHeading } from './common/ScreenHeading';
 import { CourseRow, CourseTile } from './courses/CourseTile';
 import { remainingText } from './courses/remainingText';
-import { successList } from './courses/serviceLists';
+import { successFirst, successList } from './courses/serviceLists';
 import './courses/courses.css';
 
 type InstituteId = string | number;
@@ -103,7 +103,7 @@ export default function MyCourseScreen() {
         {
           onJson(answer) {
             if (!load.isCurrent()) return;
-            const first = successList(LAST_LOGIN_SHAPE, answer, 'getLastLogin')?.[0];
+            const first = successFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
             if (!first) return;
             AppConfig.lastLogin = first;
             layout.setRemainingTimeText(remainingText(first));

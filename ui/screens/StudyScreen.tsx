@@ -17,7 +17,8 @@ import { ROUTE } from '../shell/routeTable';
 import { useRequestScope } from '../shell/useRequestScope';
 import { LoadFailureNotice, showsCount } from './common/ListLoad';
 import { useListLoads } from './common/listLoads';
-import { successList } from './courses/serviceLists';
+import { NearList } from './courses/NearList';
+import { successFirst, successList } from './courses/serviceLists';
 import { remainingText } from './courses/remainingText';
 import { LectureItem, PackageItem, StudyColumn, VideoFileItem } from './study/StudyColumns';
 import { StudyHeader } from './study/StudyHeader';
@@ -30,6 +31,9 @@ export interface StudyPayload {
   ticketPackageId?: RecordId | null;
   ticketCourseAvailId?: RecordId | null;
 }
+
+/** The expected height of an item of each column, gap included, in pixels. */
+const ENTRY_HEIGHT = { package: 63, lecture: 66, file: 80 } as const;
 
 const present = (id: RecordId | null | undefined): RecordId | undefined => (isAbsentId(id) ? undefined : id);
 
@@ -58,7 +62,7 @@ export default function StudyScreen() {
       },
       {
         onJson(answer) {
-          const first = successList(LAST_LOGIN_SHAPE, answer, 'getLastLogin')?.[0];
+          const first = successFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
           if (first) layout.setRemainingTimeText(remainingText(first));
         },
         onFailure(failure) {
@@ -182,29 +186,39 @@ export default function StudyScreen() {
           state={packagesState}
           empty={courses.length === 0}
         >
-          {courses.map((item, index) => (
-            <PackageItem
-              key={`${String(item.ticketPackageId)}:${index}`}
-              item={item}
-              active={sameId(item.ticketPackageId, selectedCourseItem?.ticketPackageId)}
-              onChoose={choosePackage}
-            />
-          ))}
+          <NearList
+            items={courses}
+            entryHeight={ENTRY_HEIGHT.package}
+            renderItem={(item, index) => (
+              <PackageItem
+                key={`${String(item.ticketPackageId)}:${index}`}
+                item={item}
+                active={sameId(item.ticketPackageId, selectedCourseItem?.ticketPackageId)}
+                onChoose={choosePackage}
+              />
+            )}
+          />
         </StudyColumn>
         <StudyColumn title="เนื้อหาในหลักสูตรที่เลือก" testId="lecture-list" state={lecturesState} empty={lectures.length === 0}>
-          {lectures.map((item, index) => (
-            <LectureItem
-              key={`${String(item.lectureId)}:${index}`}
-              item={item}
-              active={sameId(item.lectureId, selectedLectureItem?.lectureId)}
-              onChoose={handleLectureSelect}
-            />
-          ))}
+          <NearList
+            items={lectures}
+            entryHeight={ENTRY_HEIGHT.lecture}
+            renderItem={(item, index) => (
+              <LectureItem
+                key={`${String(item.lectureId)}:${index}`}
+                item={item}
+                active={sameId(item.lectureId, selectedLectureItem?.lectureId)}
+                onChoose={handleLectureSelect}
+              />
+            )}
+          />
         </StudyColumn>
         <StudyColumn title="ไฟล์วิดีโอในเนื้อหา" testId="file-list" state={lecturesState} empty={files.length === 0}>
-          {files.map((item, index) => (
-            <VideoFileItem key={`${String(item.videoFileId)}:${index}`} item={item} onOpen={handleFileOpen} />
-          ))}
+          <NearList
+            items={files}
+            entryHeight={ENTRY_HEIGHT.file}
+            renderItem={(item, index) => <VideoFileItem key={`${String(item.videoFileId)}:${index}`} item={item} onOpen={handleFileOpen} />}
+          />
         </StudyColumn>
       </div>
     </div>

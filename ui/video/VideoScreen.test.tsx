@@ -276,12 +276,13 @@ describe('the playback screen', () => {
     expect(sent.some((s) => s.path === '/api/player/getFileUrl')).toBe(false);
   });
 
-  it('an empty file answer leaves the screen empty while the checks go on', async () => {
+  it('an empty file answer leaves the screen without a player but with the way back, while the checks go on', async () => {
     replies['/api/player/getFileUrl'] = { code: 0, data: [] };
     replies['/api/master/getConfig'] = { code: 0, data: [{ configName: 'SECOND_CHECK_SESSION_VALID', configValue: '5' }] };
     open();
     await pass(0);
-    expect(screen.queryByText('กลับไปหน้ารายชื่อคอร์สเรียน')).toBeNull();
+    expect(screen.queryByTestId('video-screen')).toBeNull();
+    expect(screen.getByRole('button', { name: 'กลับไปหน้ารายชื่อคอร์สเรียน' })).toBeTruthy();
     await pass(5000);
     expect(sent.filter((s) => s.path === '/api/media/CheckSession')).toHaveLength(1);
   });
@@ -310,6 +311,20 @@ describe('the playback screen', () => {
     size = { width: 1600, height: 900 };
     act(() => window.dispatchEvent(new Event('resize')));
     expect(boxOf()).toEqual(['0px', '0px', '1600px', '900px']);
+  });
+
+  it.each<[string, unknown]>([
+    ['data a record, not a list', { code: 0, data: { playUrl: 'https://media.kelvo.test/lesson/master.m3u8' } }],
+    ['data a text', { code: 0, data: 'ไม่มีไฟล์' }],
+    ['a code other than 0', { code: 2, data: null, message: 'ไม่พบข้อมูล' }],
+    ['no envelope', ['https://media.kelvo.test/lesson/master.m3u8']],
+  ])('a file answer with %s keeps the back button, which leads to the study page', async (_, reply) => {
+    replies['/api/player/getFileUrl'] = reply;
+    open();
+    await pass(0);
+    expect(screen.queryByTestId('video-screen')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'กลับไปหน้ารายชื่อคอร์สเรียน' }));
+    expect(screen.getByTestId('elsewhere').textContent).toBe(`study ${JSON.stringify({ ticketId: 7001, ticketCourseAvailId: 800101, ticketPackageId: 8001 })}`);
   });
 
   it('moves the watermark to a drawn place every five minutes', async () => {

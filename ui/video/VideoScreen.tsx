@@ -7,6 +7,7 @@ import { HostBridge } from '../core/HostBridge';
 import { checkList, checkRecord } from '../core/recordCheck';
 import { isEnvelope, isRecord, type FileUrlRecord, type VideoFileRecord, type VideoSourceRecord } from '../core/records';
 import { RequestScope } from '../core/serviceRequest';
+import { boundServerText } from '../core/serverTextBound';
 import { FormattedText } from '../shell/FormattedText';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation, useRoutePayload } from '../shell/navigation';
@@ -147,7 +148,7 @@ export default function VideoScreen() {
           const current = player.current;
           // The dialog is drawn over the page, not over a picture in full screen.
           if (current?.isFullscreen()) void Promise.resolve(current.exitFullscreen()).catch(() => undefined);
-          setShowSessionErrorMessage(message);
+          setShowSessionErrorMessage(boundServerText(message));
           setShowSessionError(true);
         },
       },
@@ -236,17 +237,21 @@ export default function VideoScreen() {
     </Modal>
   );
 
+  const backHeader = (
+    <div className="video-screen__header">
+      <Button type="text" className="video-screen__back" icon={<LeftOutlined />} onClick={handleBack} aria-label={BACK_TEXT}>
+        {BACK_TEXT}
+      </Button>
+    </div>
+  );
+
   const watermark = userInfo ? <StudentWatermark lines={userInfo} anchor={anchor} /> : null;
 
   return (
     <>
       {video.src !== '' ? (
         <div className="video-screen" data-testid="video-screen">
-          <div className="video-screen__header">
-            <Button type="text" className="video-screen__back" icon={<LeftOutlined />} onClick={handleBack} aria-label={BACK_TEXT}>
-              {BACK_TEXT}
-            </Button>
-          </div>
+          {backHeader}
           <div className="video-screen__stage">
             <VideoPlayer
               controls
@@ -269,7 +274,12 @@ export default function VideoScreen() {
             {watermark && playerInfo ? createPortal(<PictureFrame rect={picture}>{watermark}</PictureFrame>, playerInfo) : null}
           </div>
         </div>
-      ) : null}
+      ) : (
+        // The way back stays whatever the file answer was.
+        <div className="video-screen" data-testid="video-screen-waiting">
+          {backHeader}
+        </div>
+      )}
       {alertSessionErrorDialog()}
     </>
   );

@@ -1,4 +1,4 @@
-import { greetingMessage, greetingPeriod, lineDataOf, shownPercent, studiedShare, videoParamOf, WEEKDAY_LABELS } from './figures';
+import { chartEntries, greetingMessage, greetingPeriod, lineDataOf, shownPercent, studiedShare, videoParamOf, WEEKDAY_LABELS } from './figures';
 
 // Records as the gateway sends them.
 const DAY = (daily: string, totalUsageTime: number) => ({ daily, totalUsageTime });
@@ -105,5 +105,22 @@ describe('the continue payload', () => {
     [{ ticketPackageId: '8001', ticketId: 7001 }, { ticketPackageId: '8001', ticketId: 7001 }],
   ])('of %j is exactly %j', (record, payload) => {
     expect(JSON.parse(JSON.stringify(videoParamOf(record)))).toStrictEqual(payload);
+  });
+});
+
+describe('the history the chart reads', () => {
+  it.each([
+    ['100 000 entries', Array.from({ length: 100_000 }, (_, i) => ({ totalUsageTime: i })), 7],
+    ['seven entries', Array.from({ length: 7 }, (_, i) => ({ totalUsageTime: i })), 7],
+    ['three entries', Array.from({ length: 3 }, (_, i) => ({ totalUsageTime: i })), 3],
+  ])('of %s is the first seven at most', (_case, data, count) => {
+    const read = chartEntries(data) as unknown[];
+    expect(read).toHaveLength(count);
+    expect(read[0]).toBe(data[0]);
+  });
+
+  it('passes an answer that is not a list on as it came', () => {
+    expect(chartEntries(null)).toBeNull();
+    expect(chartEntries('x')).toBe('x');
   });
 });

@@ -35,6 +35,14 @@ export function bangkokWeekday(daily: unknown): string | undefined {
   return day.isValid() ? WEEKDAY_LABELS[day.day()] : undefined;
 }
 
+/** Days the chart draws: the history is read no further. */
+export const CHART_DAYS = 7;
+
+/** The entries of a history answer's `data` that the chart draws: the first seven (anything else as it came). */
+export function chartEntries(data: unknown): unknown {
+  return Array.isArray(data) && data.length > CHART_DAYS ? data.slice(0, CHART_DAYS) : data;
+}
+
 /**
  * The chart from the history, in the server's order: record i gives label i and value i.
  * Points after the last record keep their default; records beyond the seventh add points.

@@ -28,7 +28,10 @@ export const BookTile = memo(function BookTile({ book, size, onOpen }: BookTileP
           <img src={cover} alt={`ปกเอกสาร ${title}`} loading="lazy" decoding="async" draggable={false} />
         </span>
       ) : null}
-      <span className="book-tile__title">{title}</span>
+      {/* At most two lines: the whole title is in the tooltip. */}
+      <span className="book-tile__title" title={title || undefined}>
+        {title}
+      </span>
     </button>
   );
 });

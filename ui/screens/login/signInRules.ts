@@ -1,5 +1,9 @@
 import { AppConfig } from '../../core/AppConfig';
 import { isRecord, type UserProfileRecord } from '../../core/records';
+import { boundServerText, boundTextFields } from '../../core/serverTextBound';
+
+/** The profile's fields that the screens draw as text. */
+const PROFILE_TEXTS = ['firstName', 'lastName', 'nickName', 'email', 'memberId'] as const;
 
 export const MESSAGE = {
   emptyFields: 'กรุณาใส่ชื่อผู้ใช้งานหรือรหัสผ่านให้ถูกต้อง',
@@ -36,7 +40,7 @@ export function tokenRefusalMessage(answer: unknown): string | undefined {
   const { error, error_description: description } = answer;
   if (error === undefined || error === null || error === '') return undefined;
   if (description === WRONG_PASSWORD_DESCRIPTION) return MESSAGE.wrongPassword;
-  return description === undefined || description === null ? '' : String(description);
+  return description === undefined || description === null ? '' : boundServerText(String(description));
 }
 
 export type ProfileVerdict =
@@ -53,11 +57,11 @@ export function checkProfile(answer: unknown): ProfileVerdict {
   const body = isRecord(answer) ? answer : {};
   if (!('code' in body)) {
     const message = body.Message;
-    return { admitted: false, message: message === undefined || message === null ? '' : String(message) };
+    return { admitted: false, message: message === undefined || message === null ? '' : boundServerText(String(message)) };
   }
   if (body.code !== 0) return { admitted: false, message: MESSAGE.profileFailed };
   const profile = (isRecord(body.data) ? body.data : {}) as UserProfileRecord;
   if (isEmptyStatus(profile.verifyEmailStatus)) return { admitted: false, message: emailNotVerifiedMessage() };
   if (profile.activateIdStatus !== 'ACTIVATE') return { admitted: false, message: identityNotVerifiedMessage() };
-  return { admitted: true, profile };
+  return { admitted: true, profile: boundTextFields(profile, PROFILE_TEXTS) };
 }

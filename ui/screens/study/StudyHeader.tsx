@@ -22,7 +22,10 @@ export function StudyHeader({ selected, onBack }: StudyHeaderProps) {
       <CoursePicture urls={selected?.courseImageUrls} alt={pictureAlt(selected?.packageName)} kind="header" />
       <div className="study-header__title">
         <span className="course-code">{textOf(selected?.packageCode)}</span>
-        <span className="study-header__name">{textOf(selected?.packageName)}</span>
+        {/* One line, cut with an ellipsis: the whole name is in the tooltip. */}
+        <span className="study-header__name" title={textOf(selected?.packageName) || undefined}>
+          {textOf(selected?.packageName)}
+        </span>
       </div>
       <div className="course-figures study-header__figures">
         <LabelledValue label="เนื้อหาทั้งหมด" value={textOf(selected?.cntLecture)} />
