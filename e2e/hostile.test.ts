@@ -299,6 +299,25 @@ describe('new windows', () => {
     expect((await app.window.browser().pages()).length).toBe(1);
   });
 
+  it('a flood of window.open calls with 200 kB addresses writes a bounded log: cut values, the repeats counted', async () => {
+    app = await launchApp();
+    const before = app.logs.length;
+    const page = await servicePage(app, '/test-pages/open-flood?count=200&pad=200000');
+    expect(await page.$eval('#result', (p) => p.textContent)).toBe('200');
+    await page.evaluate(() => window.open('/after-the-flood'));
+    await app.waitFor(() => app!.logs.some((l) => l.msg.includes('/after-the-flood')), 'the line after the flood');
+    const lines = app.logs.slice(before);
+    const bytes = lines.reduce((sum, line) => sum + Buffer.byteLength(JSON.stringify(line)), 0);
+    expect(bytes).toBeLessThan(64 * 1024);
+    // Every drop is accounted for: written once per distinct cut line, then counted.
+    const written = lines.filter((l) => /^New window for .*…\[\d+ more characters\] dropped: not asked for by the user$/.test(l.msg)).length;
+    const counted = lines
+      .map((l) => /^The line before was repeated (\d+) more times?: New window for /.exec(l.msg))
+      .reduce((sum, match) => sum + (match ? Number(match[1]) : 0), 0);
+    expect(written).toBeLessThanOrEqual(5);
+    expect(written + counted).toBe(200);
+  });
+
   it('one click of the student that calls window.open 50 times hands on only a few', async () => {
     app = await launchApp();
     await app.page.evaluate(() => {
@@ -342,6 +361,52 @@ describe('a renderer crash', () => {
       `The window lost its page (renderer crashed); loading ${UI_PAGE} again`,
     ]);
     expect(await app.window.$$eval('#kelvo-menubar button.top', (b) => b.length)).toBe(2);
+    expect(app.exits).toEqual([]);
+  });
+});
+
+describe('a page that crashes on every load', () => {
+  it('is reloaded after longer and longer waits, then a message with a button to try again takes its place', async () => {
+    app = await launchApp();
+    const root = await app.window.browser().target().createCDPSession();
+    const lost = () => app!.logs.filter((l) => l.msg.startsWith('The window lost its page'));
+    for (let crash = 1; crash <= 4; crash += 1) {
+      if (crash > 1) await signInShownAgain(app);
+      const { processInfo } = await root.send('SystemInfo.getProcessInfo');
+      for (const renderer of processInfo.filter((p) => p.type === 'renderer')) process.kill(renderer.id, 'SIGKILL');
+      await app.waitFor(() => lost().length === crash, `crash ${crash} in the log`);
+    }
+    expect(lost().map((l) => l.msg)).toEqual([
+      `The window lost its page (renderer crashed); loading ${UI_PAGE} again`,
+      `The window lost its page (renderer crashed) 2 times in a row; loading ${UI_PAGE} again in 2000 ms`,
+      `The window lost its page (renderer crashed) 3 times in a row; loading ${UI_PAGE} again in 4000 ms`,
+      'The window lost its page (renderer crashed) 4 times in a row; asking the student to try again',
+    ]);
+
+    await app.window.waitForSelector('#kelvo-message button::-p-text(ลองอีกครั้ง)', { timeout: 10_000 });
+    expect(await app.window.$eval('#kelvo-message p', (p) => p.textContent)).toBe('หน้าจอของโปรแกรมหยุดทำงานซ้ำหลายครั้ง');
+    expect(app.shell.uiFrame()).toBeNull();
+    expect(await app.window.$$eval('#kelvo-menubar button.top', (b) => b.length)).toBe(2);
+    await app.window.click('#kelvo-message button');
+    await signInShownAgain(app);
+    expect(app.exits).toEqual([]);
+  });
+});
+
+describe('the UI frame sent away', () => {
+  it.each([
+    ['about:blank', () => void (location.href = 'about:blank')],
+    ['data:', () => void (location.href = 'data:text/html,<title>Kelvo Classroom</title>')],
+    ['blob:', () => void (location.href = URL.createObjectURL(new Blob(['<title>Kelvo Classroom</title>'], { type: 'text/html' })))],
+  ])('to %s is a lost page: logged, and the sign-in route comes again', async (to, go) => {
+    app = await launchApp();
+    await markDocument(app);
+    await app.page.evaluate(go);
+    await app.waitFor(() => app!.logs.some((l) => l.msg.startsWith(`The UI part's frame was sent to ${to}`)), 'the lost frame in the log');
+    await signInShownAgain(app);
+    expect(app.logs.filter((l) => l.msg.startsWith('The window lost its page')).map((l) => l.msg)).toEqual([
+      `The window lost its page (UI frame left); loading ${UI_PAGE} again`,
+    ]);
     expect(app.exits).toEqual([]);
   });
 });

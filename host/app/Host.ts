@@ -4,10 +4,13 @@ import type { HostLog } from '../log';
 import type { AppMenu, BridgeReply, BridgeRequest, Shell, ShellWindow } from '../shell/Shell';
 import { OpenGate } from './openGate';
 import { openableAddress, originOf, startAddress, uiOrigins, windowOrigins } from './policy';
+import { ReloadBackoff } from './reloadBackoff';
 
 export const PRODUCT_NAME = 'Kelvo Classroom';
 export const WINDOW_WIDTH = 800;
 export const WINDOW_HEIGHT = 600;
+/** Shown in the window once its page has been lost several times in a row. */
+export const PAGE_LOST_MESSAGE = { text: 'หน้าจอของโปรแกรมหยุดทำงานซ้ำหลายครั้ง', button: 'ลองอีกครั้ง' } as const;
 
 export interface HostDeps {
   readonly shell: Shell;
@@ -16,7 +19,7 @@ export interface HostDeps {
   readonly log: HostLog;
   /** Starts the update check with download and notification; never awaited. */
   readonly startUpdateCheck: () => unknown;
-  /** The clock of the new-window limit (tests). */
+  /** The clock of the new-window limit and of the reload back-off (tests). */
   readonly now?: () => number;
   /** Writes one line to standard output. */
   readonly stdout?: (line: string) => void;
@@ -88,13 +91,22 @@ export class Host {
 
     const start = startAddress(this.deps.env);
     const allowed = windowOrigins(start, this.deps.settings);
+    const backoff = new ReloadBackoff(this.deps.now);
+    let pendingReload: ReturnType<typeof setTimeout> | null = null;
+    const load = () => {
+      pendingReload = null;
+      backoff.loading();
+      win.loadURL(start).catch((error: unknown) => this.log.warn(`Could not load ${start}: ${errorText(error)}`));
+    };
     this.log.info(`Loading ${start}`);
-    win.loadURL(start).catch((error: unknown) => this.log.warn(`Could not load ${start}: ${errorText(error)}`));
+    load();
 
     win.on('close', () => {
       if (this.mainWindow) this.clearCacheOf(this.mainWindow);
     });
     win.on('closed', () => {
+      if (pendingReload) clearTimeout(pendingReload);
+      pendingReload = null;
       if (this.mainWindow === win) this.mainWindow = null;
     });
     const gate = new OpenGate(undefined, undefined, this.deps.now);
@@ -113,8 +125,25 @@ export class Host {
     });
     win.on('content-gone', (reason) => {
       if (this.mainWindow !== win) return;
-      this.log.error(`The window lost its page (${reason}); loading ${start} again`);
-      win.loadURL(start).catch((error: unknown) => this.log.warn(`Could not load ${start}: ${errorText(error)}`));
+      if (pendingReload) clearTimeout(pendingReload);
+      pendingReload = null;
+      const next = backoff.lost();
+      if (next.kind === 'ask') {
+        this.log.error(`The window lost its page (${reason}) ${next.inRow} times in a row; asking the student to try again`);
+        win
+          .showMessage(PAGE_LOST_MESSAGE, () => {
+            if (this.mainWindow !== win) return;
+            this.log.info(`Trying ${start} again at the student's request`);
+            load();
+          })
+          .catch((error: unknown) => this.log.warn(`Could not show the message: ${errorText(error)}`));
+      } else if (next.delayMs === 0) {
+        this.log.error(`The window lost its page (${reason}); loading ${start} again`);
+        load();
+      } else {
+        this.log.error(`The window lost its page (${reason}) ${next.inRow} times in a row; loading ${start} again in ${next.delayMs} ms`);
+        pendingReload = setTimeout(load, next.delayMs);
+      }
     });
     win.setNavigationHandler((url) => {
       const origin = originOf(url);

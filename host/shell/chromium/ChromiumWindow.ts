@@ -3,7 +3,7 @@
 import type { EventEmitter } from 'node:events';
 import type { CDPSession, Frame, Page } from 'puppeteer-core';
 import type { HostLog } from '../../log';
-import type { AppMenu, NavigationDecision, ShellWindow } from '../Shell';
+import type { AppMenu, NavigationDecision, ShellWindow, WindowMessage } from '../Shell';
 import { HOST_PAGE_URL, menuModel } from './hostPage';
 
 /** Events for observers of the shell (the test harness). */
@@ -22,6 +22,9 @@ export interface WindowOwner {
   readonly ending: boolean;
   windowGone(win: ChromiumWindow): void;
 }
+
+/** Documents that are no UI part: the UI part's frame sent to one of them has lost it. */
+const LOST_SCHEMES = new Set(['about:', 'data:', 'blob:']);
 
 export class ChromiumWindow implements ShellWindow {
   uiUrl = 'about:blank';
@@ -44,6 +47,11 @@ export class ChromiumWindow implements ShellWindow {
   /** The host's script worlds, per session: execution context id → its frame. */
   readonly worlds = new Map<CDPSession, Map<number, string>>();
   navigationHandler: ((url: string) => NavigationDecision) | null = null;
+  /** The message the host page shows in place of the UI part; null while it holds the UI part. */
+  message: WindowMessage | null = null;
+  private onMessageButton: (() => void) | null = null;
+  /** The UI part's frame has shown a web document since the host page last loaded. */
+  private uiShown = false;
 
   /** Puppeteer's view of the window; made in the background, for observers and for closing. */
   page: Page | null = null;
@@ -62,6 +70,23 @@ export class ChromiumWindow implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     this.uiUrl = url;
+    this.message = null;
+    this.onMessageButton = null;
+    await this.loadHostPage();
+  }
+
+  async showMessage(message: WindowMessage, onButton: () => void): Promise<void> {
+    this.message = message;
+    this.onMessageButton = onButton;
+    await this.loadHostPage();
+  }
+
+  /** The user pressed the message's button. */
+  pressMessageButton(): void {
+    if (this.message && !this.closed) this.onMessageButton?.();
+  }
+
+  private async loadHostPage(): Promise<void> {
     const loaded = new Promise<void>((resolve) => this.session.once('Page.loadEventFired', () => resolve()));
     this.hostPageLoads += 1;
     const result = await this.session.send('Page.navigate', { url: HOST_PAGE_URL });
@@ -148,11 +173,29 @@ export class ChromiumWindow implements ShellWindow {
   /** The host page is the only document the window's top frame shows; anything else is undone. */
   onTopDocument(url: string): void {
     this.topUrl = url;
+    this.uiShown = false;
     if (url === HOST_PAGE_URL) this.hostPageShown = true;
     // Before the host page has come, the top frame holds the browser's first page.
     if (url === HOST_PAGE_URL || !this.hostPageShown || this.closed || this.owner.ending) return;
     this.owner.log.warn(`The window's page was replaced by ${url.slice(0, 200)}`);
     this.emitContentGone('page replaced');
+  }
+
+  /**
+   * A document in the UI part's frame (for an error page, the address it stands for). Sent
+   * to an empty or local document (about:, data:, blob:) after a web one, shown or refused,
+   * the UI part is gone; a web address that failed to load is left as the browser shows it.
+   */
+  onUiDocument(url: string): void {
+    const scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
+    if (scheme === 'http:' || scheme === 'https:') {
+      this.uiShown = true;
+      return;
+    }
+    if (!LOST_SCHEMES.has(scheme) || !this.uiShown || this.closed || this.owner.ending) return;
+    this.uiShown = false;
+    this.owner.log.warn(`The UI part's frame was sent to ${url.slice(0, 200)}`);
+    this.emitContentGone('UI frame left');
   }
 
   /** The UI part's puppeteer frame, once the host page has made it. */

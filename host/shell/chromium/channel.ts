@@ -9,6 +9,7 @@ export type ChannelMessage =
   | { type: 'open'; url: string; gesture: boolean }
   | { type: 'menu'; id: string }
   | { type: 'closing' }
+  | { type: 'action'; id: string }
   | { type: 'key'; key: string; ctrl: boolean; meta: boolean; shift: boolean };
 
 export interface PressedKey {
@@ -33,6 +34,7 @@ export function parseMessage(payload: string): ChannelMessage | null {
     if (m.type === 'open' && typeof m.url === 'string') return { type: 'open', url: m.url, gesture: m.gesture === true };
     if (m.type === 'menu' && typeof m.id === 'string') return { type: 'menu', id: m.id };
     if (m.type === 'closing') return { type: 'closing' };
+    if (m.type === 'action' && typeof m.id === 'string') return { type: 'action', id: m.id };
     if (m.type === 'key' && typeof m.key === 'string') {
       return { type: 'key', key: m.key, ctrl: m.ctrl === true, meta: m.meta === true, shift: m.shift === true };
     }
@@ -73,6 +75,10 @@ export function onChannelMessage(
     case 'menu':
       if (fromHostPage) menuItem(menu, (item) => item.id === message.id)?.click();
       else log.warn(`Menu message from outside the host page ignored`);
+      break;
+    case 'action':
+      if (fromHostPage && message.id === 'retry') win.pressMessageButton();
+      else log.warn(`Action message from outside the host page ignored`);
       break;
     case 'key':
       menuItem(menu, (item) => item.accelerator !== undefined && matchesAccelerator(item.accelerator, message))?.click();

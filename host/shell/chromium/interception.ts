@@ -105,7 +105,7 @@ export async function onPausedRequest(
         return;
       }
       win.hostPageLoads -= 1;
-      const html = hostPageHtml(win.title, win.uiUrl, menuModel(deps.menu()));
+      const html = hostPageHtml(win.title, win.uiUrl, menuModel(deps.menu()), win.message);
       await fulfill(session, requestId, 200, Buffer.from(html), [
         { name: 'Content-Type', value: 'text/html; charset=utf-8' },
         { name: 'Cache-Control', value: 'no-store' },

@@ -55,6 +55,7 @@ export async function prepareSession(
   });
   session.on('Page.frameNavigated', ({ frame }) => {
     if (isPage && !frame.parentId) win.onTopDocument(frame.url + (frame.urlFragment ?? ''));
+    else if (frame.id === win.uiFrameId) win.onUiDocument(frame.unreachableUrl || frame.url);
     win.forgetHistory();
   });
   session.on('Page.navigatedWithinDocument', () => win.forgetHistory());
