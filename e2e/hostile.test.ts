@@ -62,7 +62,18 @@ async function signInShownAgain(launched: LaunchedApp): Promise<void> {
   );
 }
 
-/** A page of a service origin (the simulator) in a frame inside the UI part. */
+/**
+ * The UI part's document loaded again with its content policy set aside, so that a foreign
+ * frame can stand for one that got into the UI part anyway.
+ */
+async function withoutContentPolicy(launched: LaunchedApp): Promise<void> {
+  // The UI part's frame is sandboxed, in a renderer of its own: its own session sets the policy aside.
+  await (launched.page as unknown as { client: CDPSession }).client.send('Page.setBypassCSP', { enabled: true });
+  await Promise.all([launched.page.waitForNavigation(), launched.page.evaluate(() => location.reload())]);
+  await launched.page.waitForSelector('#root > *');
+}
+
+/** A page of a service origin (the simulator) in a frame inside the UI part (set up withoutContentPolicy). */
 async function servicePage(launched: LaunchedApp, pathAndQuery: string): Promise<Frame> {
   const src = `${launched.sim.baseUrl}${pathAndQuery}`;
   await launched.page.evaluate((address) => {
@@ -147,6 +158,7 @@ describe('top-level navigation', () => {
 describe('the host channel', () => {
   it('pages that replace JSON.stringify and forge channel messages and events cannot make the program quit or open anything', async () => {
     app = await launchApp();
+    await withoutContentPolicy(app);
     // The app origin's own document, with a JSON.stringify that answers "quit".
     await app.page.evaluate(() => {
       JSON.stringify = () => '{"type":"menu","id":"quit"}';
@@ -249,11 +261,37 @@ describe("the browser's own features", () => {
   });
 });
 
+describe('the content policy', () => {
+  it('the UI part runs no script it did not ship and takes no foreign frame or base address', async () => {
+    app = await launchApp();
+    await app.page.evaluate((sim) => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+      const inline = document.createElement('script');
+      inline.textContent = 'window.ranInline = 1';
+      const fromData = document.createElement('script');
+      fromData.src = 'data:text/javascript,window.ranData=1';
+      const frame = document.createElement('iframe');
+      frame.src = `${sim}/test-pages/open-flood?count=0`;
+      const base = document.createElement('base');
+      base.href = `${sim}/`;
+      document.head.append(base);
+      document.body.append(inline, fromData, frame);
+    }, app.sim.baseUrl);
+    const violations = () => app!.page.evaluate(() => [...new Set((window as unknown as { violations: string[] }).violations)].sort());
+    await app.waitFor(async () => (await violations()).length === 3, 'the three refusals');
+    expect(await violations()).toEqual(['base-uri', 'frame-src', 'script-src-elem']);
+    expect(await app.page.evaluate(() => [document.baseURI, 'ranInline' in window, 'ranData' in window])).toEqual([UI_PAGE, false, false]);
+  });
+});
+
 describe('downloads', () => {
   it('a download link goes to the system browser; nothing is written to the Downloads folder', async () => {
     const home = mkdtempSync(path.join(os.tmpdir(), 'kelvo-home-'));
     try {
       app = await launchApp({ browserEnv: { HOME: home } });
+      await withoutContentPolicy(app);
       const zip = `${app.sim.baseUrl}/download/windows.zip`;
       await app.page.evaluate((address) => {
         const link = document.createElement('a');
@@ -291,6 +329,7 @@ describe('downloads', () => {
 describe('new windows', () => {
   it('a service page calling window.open 50 times without the student opens nothing, and each is logged', async () => {
     app = await launchApp();
+    await withoutContentPolicy(app);
     const page = await servicePage(app, '/test-pages/open-flood?count=50');
     expect(await page.$eval('#result', (p) => p.textContent)).toBe('50');
     await app.waitFor(() => app!.logs.filter((l) => l.msg.includes('dropped: not asked for by the user')).length === 50, 'the 50 drops');
@@ -301,6 +340,7 @@ describe('new windows', () => {
 
   it('a flood of window.open calls with 200 kB addresses writes a bounded log: cut values, the repeats counted', async () => {
     app = await launchApp();
+    await withoutContentPolicy(app);
     const before = app.logs.length;
     const page = await servicePage(app, '/test-pages/open-flood?count=200&pad=200000');
     expect(await page.$eval('#result', (p) => p.textContent)).toBe('200');
@@ -421,6 +461,7 @@ describe('a frame renderer crash', () => {
 
   it("a crashed service page inside the UI part leaves the UI part as it is", async () => {
     app = await launchApp();
+    await withoutContentPolicy(app);
     await markDocument(app);
     const page = await servicePage(app, '/test-pages/open-flood?count=0');
     crashFrame(page);

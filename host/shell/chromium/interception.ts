@@ -6,6 +6,7 @@ import type { AppMenu, BridgeHandler, BridgeRequest } from '../Shell';
 import { APP_ORIGIN, HOST_ORIGIN } from '../Shell';
 import { readAppFile } from './appFiles';
 import type { ChromiumWindow } from './ChromiumWindow';
+import { uiContentPolicy } from './contentPolicy';
 import { HOST_PAGE_URL, hostPageHtml, menuModel } from './hostPage';
 
 /** The requests every session of the window hands to the host. */
@@ -92,7 +93,9 @@ export async function onPausedRequest(
 
   if (url.origin === APP_ORIGIN) {
     const file = await readAppFile(deps.appRoot, url.pathname, request.method);
-    await fulfill(session, requestId, file.status, file.body, [{ name: 'Content-Type', value: file.contentType }]);
+    const headers: Protocol.Fetch.HeaderEntry[] = [{ name: 'Content-Type', value: file.contentType }];
+    if (file.contentType.startsWith('text/html')) headers.push({ name: 'Content-Security-Policy', value: uiContentPolicy(file.body.toString('utf8')) });
+    await fulfill(session, requestId, file.status, file.body, headers);
     return;
   }
 

@@ -67,6 +67,14 @@ describe('hostPageHtml', () => {
   });
 });
 
+describe('hostPageHtml with a message', () => {
+  it('shows the message and its button as text in place of the UI frame', () => {
+    const html = hostPageHtml('Kelvo Classroom', 'https://app.kelvo.invalid/index.html', [], { text: '<b>หน้าจอ</b>', button: 'ลองอีกครั้ง' });
+    expect(html).not.toContain('<iframe');
+    expect(html).toContain('<p>&#60;b&#62;หน้าจอ&#60;/b&#62;</p><button type="button" data-action="retry">ลองอีกครั้ง</button>');
+  });
+});
+
 describe('endingSignals', () => {
   it.each([
     ['linux', ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT']],
