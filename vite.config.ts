@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { settingsFile } from './settings/target.mjs';
-import { DEV_SERVER_CONTENT_POLICY } from './host/shell/chromium/contentPolicy';
+import { DEV_SERVER_CONTENT_POLICY } from './host/shell/chromium/contentPolicy.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as Record<string, unknown>;
