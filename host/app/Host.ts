@@ -4,13 +4,11 @@ import type { HostLog } from '../log';
 import type { AppMenu, BridgeReply, BridgeRequest, Shell, ShellWindow } from '../shell/Shell';
 import { OpenGate } from './openGate';
 import { openableAddress, originOf, startAddress, uiOrigins, windowOrigins } from './policy';
-import { ReloadBackoff } from './reloadBackoff';
+import { PageRecovery } from './pageRecovery';
 
 export const PRODUCT_NAME = 'Kelvo Classroom';
 export const WINDOW_WIDTH = 800;
 export const WINDOW_HEIGHT = 600;
-/** Shown in the window once its page has been lost several times in a row. */
-export const PAGE_LOST_MESSAGE = { text: 'หน้าจอของโปรแกรมหยุดทำงานซ้ำหลายครั้ง', button: 'ลองอีกครั้ง' } as const;
 
 export interface HostDeps {
   readonly shell: Shell;
@@ -91,22 +89,15 @@ export class Host {
 
     const start = startAddress(this.deps.env);
     const allowed = windowOrigins(start, this.deps.settings);
-    const backoff = new ReloadBackoff(this.deps.now);
-    let pendingReload: ReturnType<typeof setTimeout> | null = null;
-    const load = () => {
-      pendingReload = null;
-      backoff.loading();
-      win.loadURL(start).catch((error: unknown) => this.log.warn(`Could not load ${start}: ${errorText(error)}`));
-    };
+    const recovery = new PageRecovery(win, start, this.log, this.deps.now);
     this.log.info(`Loading ${start}`);
-    load();
+    recovery.load();
 
     win.on('close', () => {
       if (this.mainWindow) this.clearCacheOf(this.mainWindow);
     });
     win.on('closed', () => {
-      if (pendingReload) clearTimeout(pendingReload);
-      pendingReload = null;
+      recovery.stop();
       if (this.mainWindow === win) this.mainWindow = null;
     });
     const gate = new OpenGate(undefined, undefined, this.deps.now);
@@ -124,26 +115,7 @@ export class Host {
       this.openExternal(url);
     });
     win.on('content-gone', (reason) => {
-      if (this.mainWindow !== win) return;
-      if (pendingReload) clearTimeout(pendingReload);
-      pendingReload = null;
-      const next = backoff.lost();
-      if (next.kind === 'ask') {
-        this.log.error(`The window lost its page (${reason}) ${next.inRow} times in a row; asking the student to try again`);
-        win
-          .showMessage(PAGE_LOST_MESSAGE, () => {
-            if (this.mainWindow !== win) return;
-            this.log.info(`Trying ${start} again at the student's request`);
-            load();
-          })
-          .catch((error: unknown) => this.log.warn(`Could not show the message: ${errorText(error)}`));
-      } else if (next.delayMs === 0) {
-        this.log.error(`The window lost its page (${reason}); loading ${start} again`);
-        load();
-      } else {
-        this.log.error(`The window lost its page (${reason}) ${next.inRow} times in a row; loading ${start} again in ${next.delayMs} ms`);
-        pendingReload = setTimeout(load, next.delayMs);
-      }
+      if (this.mainWindow === win) recovery.lost(reason);
     });
     win.setNavigationHandler((url) => {
       const origin = originOf(url);
