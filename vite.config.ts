@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { settingsFile } from './settings/target.mjs';
+import { DEV_SERVER_CONTENT_POLICY } from './host/shell/chromium/contentPolicy.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as Record<string, unknown>;
@@ -28,7 +29,7 @@ export default defineConfig({
     __KELVO_MANIFEST__: JSON.stringify(uiManifest),
   },
   resolve: { alias: sharedAliases },
-  server: { port: 3000, strictPort: true, host: '127.0.0.1' },
+  server: { port: 3000, strictPort: true, host: '127.0.0.1', headers: { 'Content-Security-Policy': DEV_SERVER_CONTENT_POLICY } },
   build: {
     outDir: `${root}dist/app/build`,
     emptyOutDir: true,

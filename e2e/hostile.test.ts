@@ -62,7 +62,18 @@ async function signInShownAgain(launched: LaunchedApp): Promise<void> {
   );
 }
 
-/** A page of a service origin (the simulator) in a frame inside the UI part. */
+/**
+ * The UI part's document loaded again with its content policy set aside, so that a foreign
+ * frame can stand for one that got into the UI part anyway.
+ */
+async function withoutContentPolicy(launched: LaunchedApp): Promise<void> {
+  // The UI part's frame is sandboxed, in a renderer of its own: its own session sets the policy aside.
+  await (launched.page as unknown as { client: CDPSession }).client.send('Page.setBypassCSP', { enabled: true });
+  await Promise.all([launched.page.waitForNavigation(), launched.page.evaluate(() => location.reload())]);
+  await launched.page.waitForSelector('#root > *');
+}
+
+/** A page of a service origin (the simulator) in a frame inside the UI part (set up withoutContentPolicy). */
 async function servicePage(launched: LaunchedApp, pathAndQuery: string): Promise<Frame> {
   const src = `${launched.sim.baseUrl}${pathAndQuery}`;
   await launched.page.evaluate((address) => {
@@ -147,6 +158,7 @@ describe('top-level navigation', () => {
 describe('the host channel', () => {
   it('pages that replace JSON.stringify and forge channel messages and events cannot make the program quit or open anything', async () => {
     app = await launchApp();
+    await withoutContentPolicy(app);
     // The app origin's own document, with a JSON.stringify that answers "quit".
     await app.page.evaluate(() => {
       JSON.stringify = () => '{"type":"menu","id":"quit"}';
@@ -249,11 +261,37 @@ describe("the browser's own features", () => {
   });
 });
 
+describe('the content policy', () => {
+  it('the UI part runs no script it did not ship and takes no foreign frame or base address', async () => {
+    app = await launchApp();
+    await app.page.evaluate((sim) => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+      const inline = document.createElement('script');
+      inline.textContent = 'window.ranInline = 1';
+      const fromData = document.createElement('script');
+      fromData.src = 'data:text/javascript,window.ranData=1';
+      const frame = document.createElement('iframe');
+      frame.src = `${sim}/test-pages/open-flood?count=0`;
+      const base = document.createElement('base');
+      base.href = `${sim}/`;
+      document.head.append(base);
+      document.body.append(inline, fromData, frame);
+    }, app.sim.baseUrl);
+    const violations = () => app!.page.evaluate(() => [...new Set((window as unknown as { violations: string[] }).violations)].sort());
+    await app.waitFor(async () => (await violations()).length === 3, 'the three refusals');
+    expect(await violations()).toEqual(['base-uri', 'frame-src', 'script-src-elem']);
+    expect(await app.page.evaluate(() => [document.baseURI, 'ranInline' in window, 'ranData' in window])).toEqual([UI_PAGE, false, false]);
+  });
+});
+
 describe('downloads', () => {
   it('a download link goes to the system browser; nothing is written to the Downloads folder', async () => {
     const home = mkdtempSync(path.join(os.tmpdir(), 'kelvo-home-'));
     try {
       app = await launchApp({ browserEnv: { HOME: home } });
+      await withoutContentPolicy(app);
       const zip = `${app.sim.baseUrl}/download/windows.zip`;
       await app.page.evaluate((address) => {
         const link = document.createElement('a');
@@ -291,12 +329,33 @@ describe('downloads', () => {
 describe('new windows', () => {
   it('a service page calling window.open 50 times without the student opens nothing, and each is logged', async () => {
     app = await launchApp();
+    await withoutContentPolicy(app);
     const page = await servicePage(app, '/test-pages/open-flood?count=50');
     expect(await page.$eval('#result', (p) => p.textContent)).toBe('50');
     await app.waitFor(() => app!.logs.filter((l) => l.msg.includes('dropped: not asked for by the user')).length === 50, 'the 50 drops');
     await sleep(300);
     expect(app.opened).toEqual([]);
     expect((await app.window.browser().pages()).length).toBe(1);
+  });
+
+  it('a flood of window.open calls with 200 kB addresses writes a bounded log: cut values, the repeats counted', async () => {
+    app = await launchApp();
+    await withoutContentPolicy(app);
+    const before = app.logs.length;
+    const page = await servicePage(app, '/test-pages/open-flood?count=200&pad=200000');
+    expect(await page.$eval('#result', (p) => p.textContent)).toBe('200');
+    await page.evaluate(() => window.open('/after-the-flood'));
+    await app.waitFor(() => app!.logs.some((l) => l.msg.includes('/after-the-flood')), 'the line after the flood');
+    const lines = app.logs.slice(before);
+    const bytes = lines.reduce((sum, line) => sum + Buffer.byteLength(JSON.stringify(line)), 0);
+    expect(bytes).toBeLessThan(64 * 1024);
+    // Every drop is accounted for: written once per distinct cut line, then counted.
+    const written = lines.filter((l) => /^New window for .*…\[\d+ more characters\] dropped: not asked for by the user$/.test(l.msg)).length;
+    const counted = lines
+      .map((l) => /^The line before was repeated (\d+) more times?: New window for /.exec(l.msg))
+      .reduce((sum, match) => sum + (match ? Number(match[1]) : 0), 0);
+    expect(written).toBeLessThanOrEqual(5);
+    expect(written + counted).toBe(200);
   });
 
   it('one click of the student that calls window.open 50 times hands on only a few', async () => {
@@ -346,6 +405,52 @@ describe('a renderer crash', () => {
   });
 });
 
+describe('a page that crashes on every load', () => {
+  it('is reloaded after longer and longer waits, then a message with a button to try again takes its place', async () => {
+    app = await launchApp();
+    const root = await app.window.browser().target().createCDPSession();
+    const lost = () => app!.logs.filter((l) => l.msg.startsWith('The window lost its page'));
+    for (let crash = 1; crash <= 4; crash += 1) {
+      if (crash > 1) await signInShownAgain(app);
+      const { processInfo } = await root.send('SystemInfo.getProcessInfo');
+      for (const renderer of processInfo.filter((p) => p.type === 'renderer')) process.kill(renderer.id, 'SIGKILL');
+      await app.waitFor(() => lost().length === crash, `crash ${crash} in the log`);
+    }
+    expect(lost().map((l) => l.msg)).toEqual([
+      `The window lost its page (renderer crashed); loading ${UI_PAGE} again`,
+      `The window lost its page (renderer crashed) 2 times in a row; loading ${UI_PAGE} again in 2000 ms`,
+      `The window lost its page (renderer crashed) 3 times in a row; loading ${UI_PAGE} again in 4000 ms`,
+      'The window lost its page (renderer crashed) 4 times in a row; asking the student to try again',
+    ]);
+
+    await app.window.waitForSelector('#kelvo-message button::-p-text(ลองอีกครั้ง)', { timeout: 10_000 });
+    expect(await app.window.$eval('#kelvo-message p', (p) => p.textContent)).toBe('หน้าจอของโปรแกรมหยุดทำงานซ้ำหลายครั้ง');
+    expect(app.shell.uiFrame()).toBeNull();
+    expect(await app.window.$$eval('#kelvo-menubar button.top', (b) => b.length)).toBe(2);
+    await app.window.click('#kelvo-message button');
+    await signInShownAgain(app);
+    expect(app.exits).toEqual([]);
+  });
+});
+
+describe('the UI frame sent away', () => {
+  it.each([
+    ['about:blank', () => void (location.href = 'about:blank')],
+    ['data:', () => void (location.href = 'data:text/html,<title>Kelvo Classroom</title>')],
+    ['blob:', () => void (location.href = URL.createObjectURL(new Blob(['<title>Kelvo Classroom</title>'], { type: 'text/html' })))],
+  ])('to %s is a lost page: logged, and the sign-in route comes again', async (to, go) => {
+    app = await launchApp();
+    await markDocument(app);
+    await app.page.evaluate(go);
+    await app.waitFor(() => app!.logs.some((l) => l.msg.startsWith(`The UI part's frame was sent to ${to}`)), 'the lost frame in the log');
+    await signInShownAgain(app);
+    expect(app.logs.filter((l) => l.msg.startsWith('The window lost its page')).map((l) => l.msg)).toEqual([
+      `The window lost its page (UI frame left); loading ${UI_PAGE} again`,
+    ]);
+    expect(app.exits).toEqual([]);
+  });
+});
+
 describe('a frame renderer crash', () => {
   /** Crashes the renderer that holds a frame of its own process. */
   function crashFrame(frame: Frame): void {
@@ -356,6 +461,7 @@ describe('a frame renderer crash', () => {
 
   it("a crashed service page inside the UI part leaves the UI part as it is", async () => {
     app = await launchApp();
+    await withoutContentPolicy(app);
     await markDocument(app);
     const page = await servicePage(app, '/test-pages/open-flood?count=0');
     crashFrame(page);

@@ -19,3 +19,19 @@ it('writes from the level debug', () => {
     expect.objectContaining({ level: 20, msg: 'checking' }),
   ]);
 });
+
+it('a flood of lines with long addresses writes a bounded number of bytes', () => {
+  let bytes = 0;
+  const lines: string[] = [];
+  const log = createHostLog({
+    write: (line: string) => {
+      bytes += Buffer.byteLength(line);
+      lines.push(line);
+    },
+  });
+  const address = `https://flood.test/${'a'.repeat(1_000_000)}`;
+  for (let i = 0; i < 200; i += 1) log.warn(`New window for ${address}${i % 10} dropped: not asked for by the user`);
+  log.info('done');
+  expect(bytes).toBeLessThan(20_000);
+  expect(lines.map((l) => (JSON.parse(l) as { msg: string }).msg).at(-2)).toMatch(/^The line before was repeated 199 more times: New window/);
+});

@@ -1,8 +1,11 @@
-// The host log: one file in the platform's per-user log folder, from the level "debug".
+// The host log: one file in the platform's per-user log folder, from the level "debug",
+// with bounded lines and files (see logLine.ts and rotatingLogFile.ts).
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pino, { type DestinationStream, type Logger } from 'pino';
+import { RepeatCounter, boundMessage } from './logLine';
+import { RotatingLogFile } from './rotatingLogFile';
 
 const PRODUCT_NAME = 'Kelvo Classroom';
 export const LOG_FILE_NAME = 'main.log';
@@ -32,13 +35,35 @@ export function logDirectory(
   }
 }
 
-/** A pino logger at level debug on the given stream (synchronous file sink by default). */
+/** A pino logger at level debug on the given stream (the rotated log files by default). */
 export function createHostLog(destination?: DestinationStream): Logger {
   let stream = destination;
   if (!stream) {
     const dir = logDirectory();
     mkdirSync(dir, { recursive: true });
-    stream = pino.destination({ dest: path.join(dir, LOG_FILE_NAME), sync: true, mkdir: true });
+    stream = new RotatingLogFile(path.join(dir, LOG_FILE_NAME));
   }
-  return pino({ level: 'debug', base: { pid: process.pid }, timestamp: pino.stdTimeFunctions.isoTime }, stream);
+  const repeats = new RepeatCounter({
+    report: (level, message) => {
+      const name = logger.levels.labels[level] ?? 'info';
+      (logger as unknown as Record<string, (m: string) => void>)[name]?.(message);
+    },
+  });
+  const logger: Logger = pino(
+    {
+      level: 'debug',
+      base: { pid: process.pid },
+      timestamp: pino.stdTimeFunctions.isoTime,
+      hooks: {
+        logMethod(args, method, level) {
+          const bounded = args.map((arg: unknown) => (typeof arg === 'string' ? boundMessage(arg) : arg)) as typeof args;
+          const message = bounded.find((arg: unknown): arg is string => typeof arg === 'string') ?? '';
+          if (!repeats.admit(level, message, `${JSON.stringify(this.bindings())} ${message}`)) return;
+          method.apply(this, bounded);
+        },
+      },
+    },
+    stream,
+  );
+  return logger;
 }

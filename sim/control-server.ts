@@ -4,7 +4,7 @@ import { idParam, isRecord, parseJson, sendJson, type Ctx } from './http';
 import { parseFault } from './faults';
 import { parseLargeDataOptions, thaiRun, withLargeStudent } from './largeData';
 import type { LogEntry } from './request-log';
-import type { Sim } from './server';
+import type { Sim } from './simulation';
 import { CONFIG_RESERVE, CONFIG_SESSION } from './state';
 import semver from 'semver';
 

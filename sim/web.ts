@@ -81,7 +81,8 @@ export function versionMessage(version: string, baseUrl: string): string {
  * `top-navigation?to=blob|data|about` replaces the window's top document on load and again
  * on a click of its "continue" button,
  * `channel-forgery` replaces JSON.stringify and sends what it can to the host, and
- * `open-flood?count=N` calls window.open N times on load without the user.
+ * `open-flood?count=N&pad=P` calls window.open N times on load without the user (each address
+ * with P letters before its number).
  */
 const TEST_PAGES: Record<string, string> = {
   'top-navigation': `const to = new URLSearchParams(location.search).get('to');
@@ -104,9 +105,11 @@ window.dispatchEvent(new CustomEvent('kelvo-host-open', { detail: 'https://www.e
 window.open('https://www.example.org/from-script');
 document.body.insertAdjacentHTML('beforeend', '<input id="field">');
 document.getElementById('result').textContent = 'done';`,
-  'open-flood': `const count = Number(new URLSearchParams(location.search).get('count') || 50);
+  'open-flood': `const params = new URLSearchParams(location.search);
+const count = Number(params.get('count') || 50);
+const pad = 'a'.repeat(Number(params.get('pad') || 0));
 let nulls = 0;
-for (let i = 0; i < count; i += 1) if (window.open(location.origin + '/flood/' + i) === null) nulls += 1;
+for (let i = 0; i < count; i += 1) if (window.open(location.origin + '/flood/' + (pad ? pad + '/' : '') + i) === null) nulls += 1;
 document.getElementById('result').textContent = String(nulls);`,
 };
 

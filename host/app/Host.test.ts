@@ -196,6 +196,57 @@ describe('new windows and navigation', () => {
     expect(host.mainWindow).toBe(win);
   });
 
+  it('a page lost on every load is reloaded later each time, then the student is asked, and the button loads it again', async () => {
+    vi.useFakeTimers();
+    try {
+      const start = 'http://127.0.0.1:3000/';
+      const { win, log } = await startHost('win32', { APP_START_URL: start });
+      const lost = () => log.lines.filter((l) => l.startsWith('error: The window lost its page'));
+      win.emit('content-gone', 'renderer crashed');
+      expect(win.loaded).toHaveLength(2);
+      win.emit('content-gone', 'renderer crashed');
+      vi.advanceTimersByTime(1999);
+      expect(win.loaded).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(win.loaded).toHaveLength(3);
+      win.emit('content-gone', 'renderer crashed');
+      vi.advanceTimersByTime(3999);
+      expect(win.loaded).toHaveLength(3);
+      vi.advanceTimersByTime(1);
+      expect(win.loaded).toHaveLength(4);
+      expect(win.message).toBeNull();
+      win.emit('content-gone', 'renderer crashed');
+      vi.advanceTimersByTime(60_000);
+      expect(win.loaded).toHaveLength(4);
+      expect(win.message?.shown).toEqual({ text: 'หน้าจอของโปรแกรมหยุดทำงานซ้ำหลายครั้ง', button: 'ลองอีกครั้ง' });
+      expect(lost()).toEqual([
+        `error: The window lost its page (renderer crashed); loading ${start} again`,
+        `error: The window lost its page (renderer crashed) 2 times in a row; loading ${start} again in 2000 ms`,
+        `error: The window lost its page (renderer crashed) 3 times in a row; loading ${start} again in 4000 ms`,
+        'error: The window lost its page (renderer crashed) 4 times in a row; asking the student to try again',
+      ]);
+      win.message!.press();
+      expect(win.loaded).toEqual([start, start, start, start, start]);
+      expect(win.message).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a reload still waiting is dropped when the window closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { win } = await startHost('darwin');
+      win.emit('content-gone', 'renderer crashed');
+      win.emit('content-gone', 'renderer crashed');
+      win.close();
+      vi.advanceTimersByTime(10_000);
+      expect(win.loaded).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [{}, `${APP_ORIGIN}/index.html#/x`, 'allow'],
     [{}, 'https://api.school.test/WebAPI_Kelvo/x', 'allow'],

@@ -4,6 +4,7 @@ import type { HostLog } from '../log';
 import type { AppMenu, BridgeReply, BridgeRequest, Shell, ShellWindow } from '../shell/Shell';
 import { OpenGate } from './openGate';
 import { openableAddress, originOf, startAddress, uiOrigins, windowOrigins } from './policy';
+import { PageRecovery } from './pageRecovery';
 
 export const PRODUCT_NAME = 'Kelvo Classroom';
 export const WINDOW_WIDTH = 800;
@@ -16,7 +17,7 @@ export interface HostDeps {
   readonly log: HostLog;
   /** Starts the update check with download and notification; never awaited. */
   readonly startUpdateCheck: () => unknown;
-  /** The clock of the new-window limit (tests). */
+  /** The clock of the new-window limit and of the reload back-off (tests). */
   readonly now?: () => number;
   /** Writes one line to standard output. */
   readonly stdout?: (line: string) => void;
@@ -88,13 +89,15 @@ export class Host {
 
     const start = startAddress(this.deps.env);
     const allowed = windowOrigins(start, this.deps.settings);
+    const recovery = new PageRecovery(win, start, this.log, this.deps.now);
     this.log.info(`Loading ${start}`);
-    win.loadURL(start).catch((error: unknown) => this.log.warn(`Could not load ${start}: ${errorText(error)}`));
+    recovery.load();
 
     win.on('close', () => {
       if (this.mainWindow) this.clearCacheOf(this.mainWindow);
     });
     win.on('closed', () => {
+      recovery.stop();
       if (this.mainWindow === win) this.mainWindow = null;
     });
     const gate = new OpenGate(undefined, undefined, this.deps.now);
@@ -112,9 +115,7 @@ export class Host {
       this.openExternal(url);
     });
     win.on('content-gone', (reason) => {
-      if (this.mainWindow !== win) return;
-      this.log.error(`The window lost its page (${reason}); loading ${start} again`);
-      win.loadURL(start).catch((error: unknown) => this.log.warn(`Could not load ${start}: ${errorText(error)}`));
+      if (this.mainWindow === win) recovery.lost(reason);
     });
     win.setNavigationHandler((url) => {
       const origin = originOf(url);

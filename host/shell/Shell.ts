@@ -29,6 +29,13 @@ export interface WindowOptions {
   readonly title: string;
 }
 
+/** A short notice shown in the window in place of the UI part. */
+export interface WindowMessage {
+  readonly text: string;
+  /** The label of its one button. */
+  readonly button: string;
+}
+
 /** What the page asked for when it tried to leave the current document of the window. */
 export type NavigationDecision = 'allow' | 'deny';
 
@@ -36,6 +43,11 @@ export interface ShellWindow {
   /** Loads an address as the UI part's document; resolves once it has loaded (or failed to). */
   loadURL(url: string): Promise<void>;
   maximize(): Promise<void>;
+  /**
+   * Shows the message in place of the UI part (the menu stays); `onButton` runs when the
+   * user presses its button. A later loadURL brings the UI part back.
+   */
+  showMessage(message: WindowMessage, onButton: () => void): Promise<void>;
   /** Clears the stored answers of the window's web requests. */
   clearCache(): Promise<void>;
   /** Closes the window the ordinary way: the close and closed events follow. */
@@ -45,8 +57,9 @@ export interface ShellWindow {
   /** The window has gone. */
   on(event: 'closed', listener: () => void): void;
   /**
-   * The UI part's document is gone while the window stays (its renderer crashed, or
-   * something replaced the window's page): the reason, for the log.
+   * The UI part's document is gone while the window stays (its renderer crashed, something
+   * replaced the window's page, or the UI part's frame was sent to an empty or local
+   * document): the reason, for the log.
    */
   on(event: 'content-gone', listener: (reason: string) => void): void;
   /**

@@ -1,6 +1,6 @@
 // The window's own page: a slim menu bar over the UI part in a full-size frame,
 // and the script added to every document of the window.
-import type { AppMenu } from '../Shell';
+import type { AppMenu, WindowMessage } from '../Shell';
 import { HOST_ORIGIN } from '../Shell';
 
 export const HOST_PAGE_URL = `${HOST_ORIGIN}/window.html`;
@@ -40,7 +40,16 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): string {
+/** The message in place of the UI part: its text, and a button that the host's script world reports. */
+function messageHtml(message: WindowMessage): string {
+  return `<main id="kelvo-message" role="alert"><p>${escapeHtml(message.text)}</p><button type="button" data-action="retry">${escapeHtml(message.button)}</button></main>`;
+}
+
+/** The host page: the menu bar over the UI part's frame, or over a message when one is given. */
+export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[], message: WindowMessage | null = null): string {
+  const content = message
+    ? messageHtml(message)
+    : `<iframe id="kelvo-ui" aria-label="${escapeHtml(title)}" sandbox="${UI_FRAME_SANDBOX}" allow="fullscreen" allowfullscreen></iframe>`;
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -61,11 +70,14 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
   #kelvo-menubar li button:hover { background: #e6effa; }
   #kelvo-menubar li kbd { font: inherit; color: #777; }
   #kelvo-ui { flex: 1 1 auto; width: 100%; border: 0; display: block; }
+  #kelvo-message { flex: 1 1 auto; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; font-size: 16px; color: #222; }
+  #kelvo-message p { margin: 0; max-width: 32em; text-align: center; }
+  #kelvo-message button { font: inherit; padding: 6px 20px; border: 1px solid #1677ff; border-radius: 6px; background: #1677ff; color: #fff; cursor: pointer; }
 </style>
 </head>
 <body>
 <nav id="kelvo-menubar" role="menubar"></nav>
-<iframe id="kelvo-ui" aria-label="${escapeHtml(title)}" sandbox="${UI_FRAME_SANDBOX}" allow="fullscreen" allowfullscreen></iframe>
+${content}
 <script type="application/json" id="kelvo-config">${scriptJson({ uiUrl, menu })}</script>
 <script>
 (() => {
@@ -118,7 +130,8 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
   document.addEventListener('click', closeAll);
   window.addEventListener('blur', closeAll);
   document.addEventListener('keydown', (e) => { if (e.key === 'Escape') closeAll(); });
-  document.getElementById('kelvo-ui').src = config.uiUrl;
+  const frame = document.getElementById('kelvo-ui');
+  if (frame) frame.src = config.uiUrl;
 })();
 </script>
 </body>
@@ -249,6 +262,8 @@ export function documentScript(options: DocumentScriptOptions = {}): string {
       if (!event.isTrusted) return;
       const item = event.target instanceof Element ? event.target.closest('#kelvo-menubar [data-id]') : null;
       if (item) post({ type: 'menu', id: text(item.getAttribute('data-id')) });
+      const action = event.target instanceof Element ? event.target.closest('#kelvo-message [data-action]') : null;
+      if (action) post({ type: 'action', id: text(action.getAttribute('data-action')) });
     }, true);
     window.addEventListener('pagehide', () => post({ type: 'closing' }));
   }

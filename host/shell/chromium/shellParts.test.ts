@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openerCommand } from '../systemOpener';
 import { browserArgs } from './browser';
-import { endingSignals, matchesAccelerator } from './ChromiumShell';
+import { matchesAccelerator } from './channel';
+import { endingSignals } from './ChromiumShell';
 import { hostPageHtml } from './hostPage';
 
 const key = (k: string, mods: Partial<{ ctrl: boolean; meta: boolean; shift: boolean }> = {}) => ({
@@ -63,6 +64,14 @@ describe('hostPageHtml', () => {
       uiUrl: 'http://x.test/</script><script>alert(1)</script>',
       menu: [{ label: '<b>File</b>', items: [{ id: 'quit', label: 'Quit', accelerator: 'Ctrl+Q' }] }],
     });
+  });
+});
+
+describe('hostPageHtml with a message', () => {
+  it('shows the message and its button as text in place of the UI frame', () => {
+    const html = hostPageHtml('Kelvo Classroom', 'https://app.kelvo.invalid/index.html', [], { text: '<b>หน้าจอ</b>', button: 'ลองอีกครั้ง' });
+    expect(html).not.toContain('<iframe');
+    expect(html).toContain('<p>&#60;b&#62;หน้าจอ&#60;/b&#62;</p><button type="button" data-action="retry">ลองอีกครั้ง</button>');
   });
 });
 

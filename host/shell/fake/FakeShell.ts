@@ -8,6 +8,7 @@ import type {
   NavigationDecision,
   Shell,
   ShellWindow,
+  WindowMessage,
   WindowOptions,
 } from '../Shell';
 
@@ -15,6 +16,8 @@ type Listener = (...args: string[]) => void;
 
 export class FakeWindow implements ShellWindow {
   readonly loaded: string[] = [];
+  /** The message shown in place of the UI part, with its button; null while the UI part is shown. */
+  message: { readonly shown: WindowMessage; readonly press: () => void } | null = null;
   cacheClears = 0;
   maximized = false;
   closed = false;
@@ -31,6 +34,11 @@ export class FakeWindow implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     this.loaded.push(url);
+    this.message = null;
+  }
+
+  async showMessage(message: WindowMessage, onButton: () => void): Promise<void> {
+    this.message = { shown: message, press: onButton };
   }
 
   async maximize(): Promise<void> {
