@@ -5,8 +5,9 @@ import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { readBounded } from './boundedRead';
 import { downloadFile } from './download';
-import { type FeedRelease, parseFeed, releaseUrl } from './feed';
+import { type FeedRelease, MAX_MANIFEST_BYTES, MAX_SIGNATURE_BYTES, parseFeed, releaseUrl } from './feed';
 import type { InstallJob } from './handOff';
 import type { DownloadProgress } from './progressLine';
 import type { UpdateEvent, UpdateEvents, UpdateFacility } from './UpdateFacility';
@@ -30,6 +31,8 @@ export interface UpdaterOptions {
   readonly progressIntervalMs?: number;
   /** Time allowed for the feed's answer. */
   readonly feedTimeoutMs?: number;
+  /** Time the download may go without a byte before it fails. */
+  readonly stallTimeoutMs?: number;
 }
 
 interface Downloaded {
@@ -110,12 +113,12 @@ export class Updater implements UpdateFacility {
     const url = this.options.manifestUrl;
     const response = await this.get(url);
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url.href}`);
-    const bytes = Buffer.from(await response.arrayBuffer());
+    const bytes = await readBounded(response, MAX_MANIFEST_BYTES, 'update feed');
     if (this.options.publicKey) {
       const key = updatePublicKey(this.options.publicKey);
       const sigUrl = new URL(`${url.pathname}.sig`, url);
       const sig = await this.get(sigUrl);
-      checkFeedSignature(bytes, sig.ok ? await sig.text() : null, key);
+      checkFeedSignature(bytes, sig.ok ? (await readBounded(sig, MAX_SIGNATURE_BYTES, "update feed's signature")).toString('utf8') : null, key);
     }
     return parseFeed(bytes.toString('utf8'));
   }
@@ -131,6 +134,7 @@ export class Updater implements UpdateFacility {
       expectedSize: release.size,
       onProgress: (progress: DownloadProgress) => this.emit('download-progress', progress),
       progressIntervalMs: this.options.progressIntervalMs,
+      stallTimeoutMs: this.options.stallTimeoutMs,
       fetch: this.fetch,
     });
     await checkDownload(file, release);

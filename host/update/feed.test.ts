@@ -44,5 +44,8 @@ describe('feed', () => {
     const at = new URL('http://127.0.0.1:4480/download/app/latest-linux.yml');
     expect(releaseUrl(parseFeed(manifest), at).href).toBe('http://127.0.0.1:4480/download/app/kelvo-classroom-1.0.11-linux-x64.tar.gz');
     expect(() => releaseUrl({ ...parseFeed(manifest), path: 'file:///etc/passwd' }, at)).toThrow(/outside the web/);
+    for (const other of ['https://127.0.0.1:4480/a.tar.gz', 'http://127.0.0.1:4481/a.tar.gz', '//evil.example/a.tar.gz']) {
+      expect(() => releaseUrl({ ...parseFeed(manifest), path: other }, at)).toThrow(/on another server/);
+    }
   });
 });

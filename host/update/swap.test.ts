@@ -1,4 +1,5 @@
-import { accessSync, constants, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { packageVersion, swapInstall, systemSwapSteps, type SwapSteps } from './swap';
 import { packageArchive, removeTempDirs, tempDir, writePackage } from './testPackage';
@@ -68,6 +69,18 @@ describe('swapInstall', () => {
     const broken = path.join(tempDir(), 'broken.tar.gz');
     writeFileSync(broken, readFileSync(archive).subarray(0, 40));
     await expect(swapInstall({ archive: broken, installDir: dir, version: '1.0.11' })).rejects.toThrow();
+    expectOldInstallWorking(parent, dir);
+  });
+
+  it('leaves the old install working and starts nothing when the top folder is a link to an outside package', async () => {
+    const { parent, dir } = installed();
+    const outside = tempDir();
+    writePackage(path.join(outside, 'pkg'), '1.0.11');
+    const work = tempDir();
+    symlinkSync(path.join(outside, 'pkg'), path.join(work, 'kelvo-classroom'));
+    const linked = path.join(tempDir(), 'linked.tar.gz');
+    execFileSync('tar', ['-C', work, '-czf', linked, 'kelvo-classroom']);
+    await expect(swapInstall({ archive: linked, installDir: dir, version: '1.0.11' })).rejects.toThrow(/holds a link/);
     expectOldInstallWorking(parent, dir);
   });
 

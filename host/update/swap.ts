@@ -6,6 +6,23 @@ import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { unpackArchive } from './archive';
 import { LAUNCHER, PACKAGE_FOLDER } from './release';
+import { listTarGz } from './tarListing';
+
+/** Most bytes a package archive may unpack to (the package is about 130 MB). */
+export const MAX_UNPACKED_BYTES = 512 * 1024 ** 2;
+/** Most members a package archive may hold. */
+export const MAX_ARCHIVE_ENTRIES = 20_000;
+
+/**
+ * Unpacks a package archive once its own listing shows that it holds only files and
+ * folders inside the package folder, within the bounds; nothing is written before.
+ */
+export async function unpackPackage(archive: string, into: string): Promise<void> {
+  const entries = await listTarGz(archive, { maxBytes: MAX_UNPACKED_BYTES, maxEntries: MAX_ARCHIVE_ENTRIES });
+  const outside = entries.find((entry) => entry.name.split('/')[0] !== PACKAGE_FOLDER);
+  if (outside) throw new Error(`The archive holds a member outside ${PACKAGE_FOLDER}/: ${outside.name}`);
+  await unpackArchive(archive, into);
+}
 
 /** The file-system steps of a swap, replaceable to test each failure point. */
 export interface SwapSteps {
@@ -15,7 +32,7 @@ export interface SwapSteps {
 }
 
 export const systemSwapSteps: SwapSteps = {
-  unpack: unpackArchive,
+  unpack: unpackPackage,
   rename: (from, to) => fs.rename(from, to),
   remove: (dir) => fs.rm(dir, { recursive: true, force: true, maxRetries: 3 }),
 };
@@ -39,6 +56,7 @@ export async function packageVersion(dir: string): Promise<string | null> {
 }
 
 async function checkUnpacked(dir: string, version: string): Promise<void> {
+  if (!(await fs.lstat(dir)).isDirectory()) throw new Error(`The unpacked package is not a folder: ${dir}`);
   const found = await packageVersion(dir);
   if (found !== version) throw new Error(`The unpacked package is version ${found ?? 'unknown'}, not ${version}`);
   await fs.access(path.join(dir, 'src', 'main.js'), constants.R_OK);
