@@ -7,7 +7,8 @@ const manifest = releaseManifest({ version: '1.0.11', path: 'kelvo-classroom-1.0
 describe('feed', () => {
   it.each([
     ['win32', 'x64', 'latest.yml'],
-    ['darwin', 'arm64', 'latest-mac.yml'],
+    ['darwin', 'x64', 'latest-mac.yml'],
+    ['darwin', 'arm64', 'latest-mac-arm64.yml'],
     ['linux', 'x64', 'latest-linux.yml'],
     ['linux', 'arm64', 'latest-linux-arm64.yml'],
   ])('the manifest of %s %s is %s', (platform, arch, name) => {

@@ -22,7 +22,7 @@ export const MAX_SIGNATURE_BYTES = 1024;
 /** The manifest's file name for a platform and processor architecture. */
 export function feedFileName(platform: string, arch: string): string {
   if (platform === 'win32') return 'latest.yml';
-  if (platform === 'darwin') return 'latest-mac.yml';
+  if (platform === 'darwin') return arch === 'x64' ? 'latest-mac.yml' : `latest-mac-${arch}.yml`;
   return arch === 'x64' ? 'latest-linux.yml' : `latest-linux-${arch}.yml`;
 }
 
