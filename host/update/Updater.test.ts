@@ -173,6 +173,24 @@ describe('Updater', () => {
     expect(u.quits()).toBe(0);
   });
 
+  it('does not download again in the same run a version that failed, nor one that failed to install twice', async () => {
+    feed = { manifest: manifest(), archive: Buffer.alloc(ARCHIVE.length, 8) };
+    const u = makeUpdater();
+    await u.updater.checkForUpdatesAndNotify();
+    expect(errorText(u.events)).toMatch(/sha512 checksum mismatch/);
+    feed = { manifest: manifest() };
+    hits.length = 0;
+    await u.updater.checkForUpdatesAndNotify();
+    expect(u.events.at(-1)).toEqual(['error', new Error('Version 1.0.11 failed before in this run; waiting for a newer version')]);
+    expect(hits).toEqual(['/download/app/latest-linux.yml']);
+
+    const refused = makeUpdater({ refused: (version) => version === '1.0.11' });
+    await refused.updater.checkForUpdatesAndNotify();
+    expect(refused.names()).toEqual(['checking-for-update', 'error']);
+    expect(errorText(refused.events)).toBe('Version 1.0.11 failed to install twice; waiting for a newer version');
+    expect(hits.filter((h) => h.endsWith('.tar.gz'))).toEqual([]);
+  });
+
   it('reports an unreachable server with the cause', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

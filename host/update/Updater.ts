@@ -10,6 +10,7 @@ import { downloadFile } from './download';
 import { type FeedRelease, MAX_MANIFEST_BYTES, MAX_SIGNATURE_BYTES, parseFeed, releaseUrl } from './feed';
 import type { InstallJob } from './handOff';
 import type { DownloadProgress } from './progressLine';
+import type { InstallLayout } from './release';
 import type { UpdateEvent, UpdateEvents, UpdateFacility } from './UpdateFacility';
 import { checkDownload, checkFeedSignature, updatePublicKey } from './verify';
 import { isNewerVersion } from './version';
@@ -22,6 +23,10 @@ export interface UpdaterOptions {
   /** Base64 of the Ed25519 key that signs the feed; none: manifests are not signed. */
   readonly publicKey?: string;
   readonly installDir: string;
+  /** How the installed program lies on disk. */
+  readonly layout?: InstallLayout;
+  /** True for a version that is not to be downloaded again (it failed to install before). */
+  readonly refused?: (version: string) => boolean;
   /** Ends the program the ordinary way (the window closes with its close steps). */
   readonly quit: () => void;
   readonly handOff: (job: InstallJob) => Promise<void>;
@@ -56,6 +61,8 @@ export class Updater implements UpdateFacility {
   private running: Promise<void> | null = null;
   private downloaded: Downloaded | null = null;
   private installing = false;
+  /** Versions that failed in this run: not downloaded again. */
+  private readonly failed = new Set<string>();
   /** The temporary folder in use; removed if the program ends before it is handed over. */
   private tempDir: string | null = null;
   private readonly fetch: typeof fetch;
@@ -95,8 +102,13 @@ export class Updater implements UpdateFacility {
         this.emit('update-not-available', release);
         return;
       }
+      if (this.failed.has(release.version)) throw new Error(`Version ${release.version} failed before in this run; waiting for a newer version`);
+      if (this.options.refused?.(release.version)) throw new Error(`Version ${release.version} failed to install twice; waiting for a newer version`);
       this.emit('update-available', release);
-      this.downloaded = await this.download(release);
+      this.downloaded = await this.download(release).catch((error: unknown) => {
+        this.failed.add(release.version);
+        throw error;
+      });
       this.emit('update-downloaded', release);
       await this.options.notify(release).catch(() => undefined);
     } catch (error) {
@@ -153,6 +165,7 @@ export class Updater implements UpdateFacility {
       installDir: this.options.installDir,
       tempDir: ready.dir,
       waitPid: process.pid,
+      layout: this.options.layout ?? 'linux',
     };
     this.options.handOff(job).then(
       () => {
@@ -163,6 +176,7 @@ export class Updater implements UpdateFacility {
       (error: unknown) => {
         this.installing = false;
         this.downloaded = null;
+        this.failed.add(ready.release.version);
         void this.removeTemp();
         this.emit('error', new Error(`The installer could not start: ${asError(error).message}`));
       },
