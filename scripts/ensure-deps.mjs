@@ -84,6 +84,11 @@ export function ensureVirtualDisplayTools() {
   if (missing.length) aptInstall(missing, 'a virtual display for the window');
 }
 
+/** For packaging: NSIS's makensis to make the Windows installer and launcher. */
+export function ensurePackagingTools({ windows = false } = {}) {
+  if (windows && !onPath('makensis')) aptInstall(['nsis'], 'makensis for the Windows installer');
+}
+
 /**
  * display: a visible window is wanted (virtual display tools when there is no display).
  * virtualDisplay: the virtual display tools in any case (tests run windows on displays of their own).
