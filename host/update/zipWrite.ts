@@ -36,7 +36,7 @@ export function zipFolder(root: string, top: string, file: string): void {
   for (const member of members(root, top)) {
     const name = Buffer.from(member.name, 'utf8');
     const raw = member.data ?? Buffer.alloc(0);
-    const packed = member.data ? deflateRawSync(raw, { level: 9 }) : raw;
+    const packed = member.data ? deflateRawSync(raw) : raw;
     const method = member.data ? 8 : 0;
     const crc = crc32(raw);
     const local = Buffer.alloc(30);

@@ -77,11 +77,12 @@ export async function nodeRuntime(target: Target, options: { cacheDir?: string; 
     const { stdout } = await run('npm', ['view', name, 'versions', '--json'], { maxBuffer: 8 * 1024 * 1024 });
     const parsed = JSON.parse(stdout) as unknown;
     version = chooseVersion(Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [String(parsed)], builder);
-    if (version) writeFileSync(pinned, version);
+    // Remembered for runs without the registry; an empty file: the registry had none.
+    writeFileSync(pinned, version ?? '');
   } catch (error) {
-    // Offline: the version last used from the cache.
+    // Offline: what the registry said last time.
     if (!existsSync(pinned)) throw new Error(`The registry could not be asked for ${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-    version = readFileSync(pinned, 'utf8').trim();
+    version = readFileSync(pinned, 'utf8').trim() || null;
   }
   if (!version) throw new Error(`The npm registry has no ${name} of Node ${semver.major(builder)}`);
 
