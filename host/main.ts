@@ -20,12 +20,13 @@ for (const stream of [process.stdout, process.stderr]) stream.on('error', () => 
 // The development set-up keeps the browser's developer tools.
 const allowDevTools = process.env.KELVO_DEV_TOOLS === '1';
 const shell = new ChromiumShell({ appRoot, log, handleSignals: true, allowDevTools });
-const host = new Host({
+const updateLog = log.child({ component: 'update' });
+const host: Host = new Host({
   shell,
   env: process.env,
   settings,
   log,
-  startUpdateCheck: setUpUpdates({ packageDir, settings, log: log.child({ component: 'update' }), quit: () => shell.quit() }),
+  startUpdateCheck: setUpUpdates({ packageDir, settings, log: updateLog, quit: () => shell.quit(), showNotice: (text) => host.showNotice(text) }),
 });
 
 host.start().catch((error: unknown) => {

@@ -77,6 +77,18 @@ describe('createWindow', () => {
   });
 });
 
+describe('notices', () => {
+  it('shows a notice in the window and logs it; without a window nothing is shown', async () => {
+    const { host, win, log, shell } = await startHost('darwin');
+    host.showNotice('มีเวอร์ชันใหม่');
+    expect(win.notices).toEqual(['มีเวอร์ชันใหม่']);
+    expect(log.lines).toContain('info: Notice shown in the window: มีเวอร์ชันใหม่');
+    win.close();
+    host.showNotice('again');
+    expect(shell.windows.flatMap((w) => w.notices)).toEqual(['มีเวอร์ชันใหม่']);
+  });
+});
+
 describe('menu', () => {
   it('quits from File and opens the school web site from Help › About', async () => {
     const { shell } = await startHost('darwin');

@@ -127,6 +127,14 @@ export class Host {
     await win.maximize().catch((error: unknown) => this.log.warn(`Could not maximise the window: ${errorText(error)}`));
   }
 
+  /** Shows a notice of the program's own in the window, when there is one. */
+  showNotice(text: string): void {
+    const win = this.mainWindow;
+    if (!win) return;
+    this.log.info(`Notice shown in the window: ${text}`);
+    win.showNotice(text).catch((error: unknown) => this.log.warn(`Could not show the notice: ${errorText(error)}`));
+  }
+
   /** Hands an address to the system's opener when its scheme is one it may open. */
   openExternal(url: string): void {
     const address = openableAddress(url);

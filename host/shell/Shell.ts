@@ -40,6 +40,8 @@ export interface ShellWindow {
   clearCache(): Promise<void>;
   /** Closes the window the ordinary way: the close and closed events follow. */
   close(): void;
+  /** Shows a short notice of the program's own over the window's content (for instance, that it is about to quit). */
+  showNotice(text: string): Promise<void>;
   /** The window is about to close. */
   on(event: 'close', listener: () => void): void;
   /** The window has gone. */

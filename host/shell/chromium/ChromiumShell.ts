@@ -151,6 +151,12 @@ class ChromiumWindow implements ShellWindow {
     await loaded;
   }
 
+  async showNotice(text: string): Promise<void> {
+    // The host page's own script draws it; the text goes as JSON data, never as markup.
+    const result = await this.session.send('Runtime.evaluate', { expression: `window.kelvoShowNotice(${JSON.stringify(text)})` });
+    if (result.exceptionDetails) throw new Error(`The notice could not be shown: ${result.exceptionDetails.text}`);
+  }
+
   async maximize(): Promise<void> {
     await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } });
   }

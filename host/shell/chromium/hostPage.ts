@@ -61,10 +61,13 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
   #kelvo-menubar li button:hover { background: #e6effa; }
   #kelvo-menubar li kbd { font: inherit; color: #777; }
   #kelvo-ui { flex: 1 1 auto; width: 100%; border: 0; display: block; }
+  #kelvo-notice { position: fixed; top: ${MENU_BAR_HEIGHT + 12}px; left: 50%; transform: translateX(-50%); z-index: 3; max-width: 80%; padding: 12px 20px; border-radius: 6px; background: #0b2a4a; color: #fff; font-size: 15px; box-shadow: 0 4px 14px rgba(0,0,0,.3); }
+  #kelvo-notice[hidden] { display: none; }
 </style>
 </head>
 <body>
 <nav id="kelvo-menubar" role="menubar"></nav>
+<div id="kelvo-notice" role="status" aria-live="assertive" hidden></div>
 <iframe id="kelvo-ui" aria-label="${escapeHtml(title)}" sandbox="${UI_FRAME_SANDBOX}" allow="fullscreen" allowfullscreen></iframe>
 <script type="application/json" id="kelvo-config">${scriptJson({ uiUrl, menu })}</script>
 <script>
@@ -115,6 +118,11 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
     }
   };
   window.kelvoRenderMenu(config.menu);
+  const notice = document.getElementById('kelvo-notice');
+  window.kelvoShowNotice = (text) => {
+    notice.textContent = String(text);
+    notice.hidden = false;
+  };
   document.addEventListener('click', closeAll);
   window.addEventListener('blur', closeAll);
   document.addEventListener('keydown', (e) => { if (e.key === 'Escape') closeAll(); });

@@ -17,6 +17,7 @@ export class FakeWindow implements ShellWindow {
   readonly loaded: string[] = [];
   cacheClears = 0;
   maximized = false;
+  readonly notices: string[] = [];
   closed = false;
   /** When set, clearCache rejects with it. */
   clearCacheError: Error | null = null;
@@ -35,6 +36,10 @@ export class FakeWindow implements ShellWindow {
 
   async maximize(): Promise<void> {
     this.maximized = true;
+  }
+
+  async showNotice(text: string): Promise<void> {
+    this.notices.push(text);
   }
 
   async clearCache(): Promise<void> {
