@@ -20,6 +20,8 @@ export interface HostDeps {
   readonly now?: () => number;
   /** Writes one line to standard output. */
   readonly stdout?: (line: string) => void;
+  /** A later start of the program hands over to this one (through a private channel): it activates the program. */
+  readonly handsOver?: boolean;
 }
 
 const BRIDGE_OPERATIONS = {
@@ -159,7 +161,22 @@ export class Host {
 
   private onWindowAllClosed(): void {
     if (this.mainWindow) this.clearCacheOf(this.mainWindow);
-    if (this.shell.platform !== 'darwin' || !this.shell.canActivate) this.shell.quit();
+    if (this.shell.platform !== 'darwin' || !(this.shell.canActivate || this.deps.handsOver)) this.shell.quit();
+  }
+
+  /**
+   * A later start handed over to this program: its window comes to the front; on macOS
+   * this is the activation (the cache cleared, or a new window when there is none).
+   */
+  handOver(): void {
+    this.log.info('A later start of the program handed over to this one');
+    const win = this.mainWindow;
+    if (!win) {
+      this.onActivate();
+      return;
+    }
+    if (this.shell.platform === 'darwin') this.clearCacheOf(win);
+    win.focus().catch((error: unknown) => this.log.warn(`Could not bring the window to the front: ${errorText(error)}`));
   }
 
   private onActivate(): void {

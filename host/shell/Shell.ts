@@ -36,6 +36,8 @@ export interface ShellWindow {
   /** Loads an address as the UI part's document; resolves once it has loaded (or failed to). */
   loadURL(url: string): Promise<void>;
   maximize(): Promise<void>;
+  /** Brings the window to the front (restored when it was minimised). */
+  focus(): Promise<void>;
   /** Clears the stored answers of the window's web requests. */
   clearCache(): Promise<void>;
   /** Closes the window the ordinary way: the close and closed events follow. */

@@ -151,6 +151,12 @@ class ChromiumWindow implements ShellWindow {
     await loaded;
   }
 
+  async focus(): Promise<void> {
+    const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId });
+    if (bounds.windowState === 'minimized') await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } });
+    await this.session.send('Page.bringToFront');
+  }
+
   async showNotice(text: string): Promise<void> {
     // The host page's own script draws it; the text goes as JSON data, never as markup.
     const result = await this.session.send('Runtime.evaluate', { expression: `window.kelvoShowNotice(${JSON.stringify(text)})` });

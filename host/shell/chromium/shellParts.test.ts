@@ -68,7 +68,8 @@ describe('hostPageHtml', () => {
 
 describe('the host page notice', () => {
   it('shows a text over the window as text, never as markup', async () => {
-    const { JSDOM } = await import('jsdom');
+    // @ts-expect-error: jsdom ships no types
+    const { JSDOM } = (await import('jsdom')) as { JSDOM: new (html: string, options: object) => { window: Window & typeof globalThis } };
     const dom = new JSDOM(hostPageHtml('Kelvo Classroom', 'about:blank', []), { runScripts: 'dangerously' });
     const notice = dom.window.document.getElementById('kelvo-notice')!;
     expect(notice.hidden).toBe(true);

@@ -38,6 +38,12 @@ export class FakeWindow implements ShellWindow {
     this.maximized = true;
   }
 
+  focused = 0;
+
+  async focus(): Promise<void> {
+    this.focused += 1;
+  }
+
   async showNotice(text: string): Promise<void> {
     this.notices.push(text);
   }
