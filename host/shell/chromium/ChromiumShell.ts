@@ -285,6 +285,12 @@ export class ChromiumShell implements Shell {
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     if (this.win && !this.win.closed) throw new Error('The program has one window.');
+    // A browser left without its window (the program stayed after the window closed) makes
+    // no app window again: a fresh one starts, on a fresh profile.
+    if (this.win?.closed && this.browser?.connected) {
+      await this.closeBrowser();
+      this.browser = null;
+    }
     const browser = await this.launch(options);
     const target = await browser.waitForTarget((t) => t.type() === 'page');
     // The shell's own session drives the window; puppeteer's page is made alongside, not waited for.
