@@ -89,6 +89,11 @@ export function ensurePackagingTools({ windows = false } = {}) {
   if (windows && !onPath('makensis')) aptInstall(['nsis'], 'makensis for the Windows installer');
 }
 
+/** For the tests of the Windows package: Wine runs its Windows runtime here. */
+export function ensureWine() {
+  if (!onPath('wine64') && !existsSync('/usr/lib/wine/wine64')) aptInstall(['wine64'], 'Wine for the tests of the Windows package');
+}
+
 /**
  * display: a visible window is wanted (virtual display tools when there is no display).
  * virtualDisplay: the virtual display tools in any case (tests run windows on displays of their own).
