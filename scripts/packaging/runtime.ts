@@ -74,7 +74,8 @@ export async function nodeRuntime(target: Target, options: { cacheDir?: string; 
   let version: string | null = null;
   const pinned = path.join(cacheDir, `${name}-${semver.major(builder)}.version`);
   try {
-    const { stdout } = await run('npm', ['view', name, 'versions', '--json'], { maxBuffer: 8 * 1024 * 1024 });
+    // No retries: without the registry the answer remembered from the last run is used at once.
+    const { stdout } = await run('npm', ['view', name, 'versions', '--json', '--fetch-retries=0', '--fetch-timeout=30000'], { maxBuffer: 8 * 1024 * 1024 });
     const parsed = JSON.parse(stdout) as unknown;
     version = chooseVersion(Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [String(parsed)], builder);
     // Remembered for runs without the registry; an empty file: the registry had none.
