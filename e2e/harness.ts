@@ -27,6 +27,7 @@ import type { Frame, Page } from 'puppeteer-core';
 import settings from '@build-settings';
 import type { BuildSettings } from '../settings/BuildSettings';
 import { Host } from '../host/app/Host';
+import { claimInstance } from '../host/app/singleInstance';
 import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { ensureAppBuilt } from './appBuild';
@@ -57,6 +58,8 @@ export interface LaunchOptions {
    * false resolves once the document has been parsed, before its scripts may have run.
    */
   waitForLoad?: boolean;
+  /** The single-program channel to claim: later starts of the built program hand over to this one. */
+  handOverAddress?: string;
 }
 
 export interface SimControl {
@@ -164,10 +167,15 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   shell.observers.on('cache-cleared', (ok) => cacheClears.push(ok));
 
   const env: Record<string, string | undefined> = { APP_START_URL: options.startUrl };
-  const host = new Host({ shell, env, settings: options.settings ?? settings, log, startUpdateCheck: () => undefined, stdout: (line) => stdout.push(line) });
+  let handOver = () => undefined as void;
+  const claim = options.handOverAddress ? await claimInstance(options.handOverAddress, () => handOver()) : null;
+  if (claim && !claim.first) throw new Error(`Another program holds ${options.handOverAddress}`);
+  const host = new Host({ shell, env, settings: options.settings ?? settings, log, startUpdateCheck: () => undefined, stdout: (line) => stdout.push(line), handsOver: claim !== null });
+  handOver = () => host.handOver();
 
   const close = async () => {
     await shell.dispose();
+    if (claim?.first) await claim.close();
   };
 
   try {

@@ -84,6 +84,16 @@ export function ensureVirtualDisplayTools() {
   if (missing.length) aptInstall(missing, 'a virtual display for the window');
 }
 
+/** For packaging: NSIS's makensis to make the Windows installer and launcher. */
+export function ensurePackagingTools({ windows = false } = {}) {
+  if (windows && !onPath('makensis')) aptInstall(['nsis'], 'makensis for the Windows installer');
+}
+
+/** For the tests of the Windows package: Wine runs its Windows runtime here. */
+export function ensureWine() {
+  if (!onPath('wine64') && !existsSync('/usr/lib/wine/wine64')) aptInstall(['wine64'], 'Wine for the tests of the Windows package');
+}
+
 /**
  * display: a visible window is wanted (virtual display tools when there is no display).
  * virtualDisplay: the virtual display tools in any case (tests run windows on displays of their own).

@@ -1,38 +1,68 @@
-// `npm run package`: the installable package for this platform, from a clean tree.
-//   dist/package/kelvo-classroom/            the package folder (unpack anywhere)
-//   dist/package/kelvo-classroom-<version>-<platform>-<arch>.tar.gz
-//   dist/package/latest-linux.yml [.sig]     the feed files: publish them with the
-//                                            archive under the web server's /download/app/
+// `npm run package [-- --platform linux|win32|darwin] [--arch x64|arm64] [--all]`:
+// installable packages from a clean tree, built on Linux, written to dist/package/:
+//   linux   kelvo-classroom/ and kelvo-classroom-<version>-linux-<arch>.tar.gz, latest-linux[-<arch>].yml
+//   win32   kelvo-classroom-<version>-win32-x64.exe (NSIS, per user), latest.yml
+//   darwin  kelvo-classroom-<version>-darwin-<arch>.zip (Kelvo Classroom.app), latest-mac[-<arch>].yml
+// Default: this machine's system and architecture; --all: Linux x64, Windows x64 and
+// macOS x64 and arm64, each where a runtime of the builder's major version can be had.
 // The feed's manifest is signed when the signing key (an Ed25519 private key in PEM
 // form, never committed) is given: --signing-key FILE or KELVO_UPDATE_SIGNING_KEY=FILE.
-import { chmodSync, copyFileSync, cpSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+// KELVO_SIGN_TOOL names the code-signing command (run as `<tool> <platform> <file>`).
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { verify } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { buildApp } from './build.mjs';
+import { ensureBrowser, ensurePackagingTools } from './ensure-deps.mjs';
 import { settingsFile } from '../settings/target.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PACKAGE_OUT = path.join(root, 'dist', 'package');
 
-function signingKeyFile(argv) {
-  const at = argv.indexOf('--signing-key');
-  if (at >= 0) {
-    if (!argv[at + 1]) throw new Error('--signing-key needs a file');
-    return argv[at + 1];
-  }
-  return process.env.KELVO_UPDATE_SIGNING_KEY?.trim() || null;
+export const ALL_TARGETS = [
+  { platform: 'linux', arch: 'x64' },
+  { platform: 'win32', arch: 'x64' },
+  { platform: 'darwin', arch: 'x64' },
+  { platform: 'darwin', arch: 'arm64' },
+];
+const PLATFORMS = ['linux', 'win32', 'darwin'];
+const ARCHES = ['x64', 'arm64'];
+
+function option(argv, name) {
+  const at = argv.indexOf(name);
+  if (at < 0) return null;
+  if (!argv[at + 1] || argv[at + 1].startsWith('--')) throw new Error(`${name} needs a value`);
+  return argv[at + 1];
 }
 
-export async function packageApp({ signingKey = null, quiet = false } = {}) {
+/** The targets a command line asks for. */
+export function targetsOf(argv) {
+  if (argv.includes('--all')) return ALL_TARGETS;
+  const platform = option(argv, '--platform') ?? process.platform;
+  const arch = option(argv, '--arch') ?? process.arch;
+  if (!PLATFORMS.includes(platform)) throw new Error(`--platform must be one of ${PLATFORMS.join(', ')}, not ${platform}`);
+  if (!ARCHES.includes(arch)) throw new Error(`--arch must be one of ${ARCHES.join(', ')}, not ${arch}`);
+  if (platform === 'win32' && arch !== 'x64') throw new Error('Windows packages are built for x64 only');
+  return [{ platform, arch }];
+}
+
+function signingKeyFile(argv) {
+  return option(argv, '--signing-key') ?? (process.env.KELVO_UPDATE_SIGNING_KEY?.trim() || null);
+}
+
+const importTs = (file) => tsImport(pathToFileURL(path.join(root, file)).href, import.meta.url);
+
+export async function packageApp({ signingKey = null, quiet = false, targets = targetsOf([]) } = {}) {
   if (process.platform !== 'linux') {
     throw new Error(`Packages are built on Linux only; see the README for what the ${process.platform} package needs.`);
   }
   const say = (line) => quiet || console.log(`[package] ${line}`);
-  const { PACKAGE_FOLDER, LAUNCHER } = await tsImport(pathToFileURL(path.join(root, 'host', 'update', 'release.ts')).href, import.meta.url);
-  const { publishRelease, signManifest } = await tsImport(pathToFileURL(path.join(root, 'host', 'update', 'publish.ts')).href, import.meta.url);
-  const { updatePublicKey } = await tsImport(pathToFileURL(path.join(root, 'host', 'update', 'verify.ts')).href, import.meta.url);
+  const { signManifest } = await importTs('host/update/publish.ts');
+  const { updatePublicKey } = await importTs('host/update/verify.ts');
+  const { nodeRuntime } = await importTs('scripts/packaging/runtime.ts');
+  const { buildPlatformPackage } = await importTs('scripts/packaging/platforms.ts');
+  const { ICO_SIZES, ICNS_TYPES, icnsFile, icoFile, renderSvg } = await importTs('scripts/packaging/icons.ts');
   const settings = JSON.parse(readFileSync(settingsFile(), 'utf8'));
   const keyPem = signingKey ? readFileSync(signingKey, 'utf8') : null;
   if (settings.updatePublicKey && !keyPem) {
@@ -47,42 +77,64 @@ export async function packageApp({ signingKey = null, quiet = false } = {}) {
     }
     if (!settings.updatePublicKey) say(`Note: build target "${settings.target}" has no updatePublicKey; the feed is signed but this build does not check it.`);
   }
+  const signTool = process.env.KELVO_SIGN_TOOL?.trim() || undefined;
+  if (!signTool && targets.some((t) => t.platform !== 'linux')) say('Note: KELVO_SIGN_TOOL is not set; the Windows and macOS packages are not code-signed.');
+
+  // The runtimes first: a system without one is said and left out before anything is built.
+  const runtimes = [];
+  for (const target of targets) {
+    try {
+      runtimes.push({ target, runtime: await nodeRuntime(target, { say }) });
+    } catch (error) {
+      if (targets.length === 1) throw error;
+      say(`${target.platform} ${target.arch} left out: ${error.message}`);
+    }
+  }
+  ensurePackagingTools({ windows: runtimes.some(({ target }) => target.platform === 'win32') });
 
   rmSync(PACKAGE_OUT, { recursive: true, force: true });
   await buildApp({ quiet: true });
-  const manifest = JSON.parse(readFileSync(path.join(root, 'dist', 'app', 'package.json'), 'utf8'));
+  const appDir = path.join(root, 'dist', 'app');
+  const manifest = JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8'));
 
-  const folder = path.join(PACKAGE_OUT, PACKAGE_FOLDER);
-  mkdirSync(folder, { recursive: true });
-  cpSync(path.join(root, 'dist', 'app'), folder, { recursive: true });
-  // The host's program runs on the Node runtime that ships with it.
-  mkdirSync(path.join(folder, 'runtime'));
-  copyFileSync(process.execPath, path.join(folder, 'runtime', 'node'));
-  chmodSync(path.join(folder, 'runtime', 'node'), 0o755);
-  const linux = path.join(root, 'packaging', 'linux');
-  copyFileSync(path.join(linux, LAUNCHER), path.join(folder, LAUNCHER));
-  chmodSync(path.join(folder, LAUNCHER), 0o755);
-  mkdirSync(path.join(folder, 'share'));
-  copyFileSync(path.join(linux, 'kelvo-classroom.desktop.in'), path.join(folder, 'share', 'kelvo-classroom.desktop.in'));
-  copyFileSync(path.join(linux, 'kelvo-classroom.svg'), path.join(folder, 'share', 'kelvo-classroom.svg'));
+  let icons = { ico: Buffer.alloc(0), icns: Buffer.alloc(0) };
+  if (runtimes.some(({ target }) => target.platform !== 'linux')) {
+    const svg = readFileSync(path.join(root, 'packaging', 'linux', 'kelvo-classroom.svg'), 'utf8');
+    const sizes = [...new Set([...ICO_SIZES, ...ICNS_TYPES.map(([, size]) => size)])];
+    const pictures = await renderSvg(svg, sizes, ensureBrowser());
+    icons = { ico: icoFile(new Map(ICO_SIZES.map((size) => [size, pictures.get(size)]))), icns: icnsFile(pictures) };
+  }
 
-  const release = await publishRelease({
-    parent: PACKAGE_OUT,
-    version: manifest.version,
-    outDir: PACKAGE_OUT,
-    platform: process.platform,
-    arch: process.arch,
-    signingKey: keyPem ?? undefined,
-  });
-  say(`Package folder: ${path.relative(root, folder)} (version ${manifest.version}, target "${settings.target}")`);
-  say(`Archive: ${path.relative(root, release.archive)}`);
-  say(`Feed: ${path.relative(root, release.manifest)}${release.signature ? ` and ${path.basename(release.signature)}` : ' (not signed)'}`);
-  return { folder, ...release, version: manifest.version };
+  const built = [];
+  for (const { target, runtime } of runtimes) {
+    say(`${target.platform} ${target.arch}: Node ${runtime.version} (${runtime.source})`);
+    const pkg = await buildPlatformPackage({
+      target,
+      root,
+      appDir,
+      outDir: PACKAGE_OUT,
+      version: manifest.version,
+      appId: manifest.build?.appId ?? 'test.kelvo.classroom',
+      runtime,
+      icons,
+      signingKey: keyPem ?? undefined,
+      signTool,
+      say,
+    });
+    say(`  package: ${path.relative(root, pkg.archive)} (version ${manifest.version}, target "${settings.target}")`);
+    say(`  feed: ${path.relative(root, pkg.manifest)}${pkg.signature ? ` and ${path.basename(pkg.signature)}` : ' (not signed)'}`);
+    built.push({ ...pkg, runtime });
+  }
+  if (!built.length) throw new Error('No package could be built.');
+  return { packages: built, version: manifest.version };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  packageApp({ signingKey: signingKeyFile(process.argv.slice(2)) }).catch((error) => {
-    console.error(`[package] ${error.message}`);
-    process.exit(1);
-  });
+  const argv = process.argv.slice(2);
+  Promise.resolve()
+    .then(() => packageApp({ signingKey: signingKeyFile(argv), targets: targetsOf(argv) }))
+    .catch((error) => {
+      console.error(`[package] ${error.message}`);
+      process.exit(1);
+    });
 }

@@ -188,7 +188,14 @@ export async function handleControl(ctx: Ctx, sim: Sim): Promise<void> {
       if (typeof body.archive !== 'string' || typeof body.version !== 'string') return bad(ctx, 'give archive and version');
       if (body.signingKey !== undefined && typeof body.signingKey !== 'string') return bad(ctx, 'signingKey must be PEM text');
       sim.updates
-        .publish({ archive: body.archive, version: body.version, tamper: body.tamper === true, signingKey: body.signingKey as string | undefined })
+        .publish({
+          archive: body.archive,
+          version: body.version,
+          platform: typeof body.platform === 'string' ? body.platform : undefined,
+          arch: typeof body.arch === 'string' ? body.arch : undefined,
+          tamper: body.tamper === true,
+          signingKey: body.signingKey as string | undefined,
+        })
         .then(
           (release) => ok(ctx, { release }),
           (error: unknown) => bad(ctx, error instanceof Error ? error.message : String(error)),

@@ -107,8 +107,8 @@ export class SimControl {
    * Publishes a newer build on the Linux update feed: the package archive at `archive`
    * with its version raised to `version`; `tamper` serves it with one byte changed.
    */
-  async publishUpdate(options: { archive: string; version: string; tamper?: boolean; signingKey?: string }): Promise<{ version: string; file: string; size: number; sha512: string }> {
-    return (await this.call<{ release: { version: string; file: string; size: number; sha512: string } }>('POST', '/update/publish', options)).release;
+  async publishUpdate(options: { archive: string; version: string; platform?: string; arch?: string; tamper?: boolean; signingKey?: string }): Promise<{ version: string; file: string; size: number; sha512: string; manifest: string }> {
+    return (await this.call<{ release: { version: string; file: string; size: number; sha512: string; manifest: string } }>('POST', '/update/publish', options)).release;
   }
 
   /** Adds the student `large@kelvo.test` with very long names and long lists (until the next reset). */

@@ -2,7 +2,11 @@ import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseFeed } from '../host/update/feed';
 import { sha512Base64 } from '../host/update/release';
-import { packageArchive, removeTempDirs } from '../host/update/testPackage';
+import { bundleArchive, packageArchive, removeTempDirs, tempDir } from '../host/update/testPackage';
+import { plistShortVersion } from '../host/update/swap';
+import { listZip, unpackZip } from '../host/update/zipArchive';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { checkFeedSignature, updatePublicKey } from '../host/update/verify';
 import { SimControl } from './control';
 import { startSim, type SimHandle } from './index';
@@ -71,5 +75,40 @@ describe('the Linux update feed', () => {
     [{ archive: '/x.tar.gz', version: 'next' }, /semantic version/],
   ])('refuses %o', async (body, error) => {
     await expect(control.publishUpdate(body)).rejects.toThrow(error);
+  });
+});
+
+describe('the feeds of the other systems', () => {
+  it.each(['latest.yml', 'latest-mac.yml', 'latest-mac-arm64.yml', 'latest-linux-arm64.yml'])('%s names the simulator own version until a build is published', async (name) => {
+    expect(parseFeed((await get(name)).body.toString()).version).toBe('1.0.10');
+  });
+
+  it.each([
+    ['x64', 'latest-mac.yml'],
+    ['arm64', 'latest-mac-arm64.yml'],
+  ])('publishes a macOS %s bundle with the version raised in its manifest and Info.plist, on %s', async (arch, name) => {
+    const zip = path.join(tempDir(), `kelvo-classroom-1.0.10-darwin-${arch}.zip`);
+    writeFileSync(zip, readFileSync(bundleArchive('1.0.10')));
+    const published = await control.publishUpdate({ archive: zip, version: '1.0.11' });
+    expect(published).toMatchObject({ manifest: name, file: `kelvo-classroom-1.0.11-darwin-${arch}.zip` });
+    const release = parseFeed((await get(name)).body.toString());
+    expect(release.version).toBe('1.0.11');
+    const data = (await get(release.path)).body;
+    expect(sha512Base64(data)).toBe(release.sha512);
+    const into = tempDir();
+    await unpackZip(data, listZip(data, { maxBytes: 1e6, maxEntries: 100 }), into);
+    const contents = path.join(into, 'Kelvo Classroom.app', 'Contents');
+    expect(plistShortVersion(readFileSync(path.join(contents, 'Info.plist'), 'utf8'))).toBe('1.0.11');
+    expect(JSON.parse(readFileSync(path.join(contents, 'Resources', 'package.json'), 'utf8')).version).toBe('1.0.11');
+    expect(parseFeed((await get('latest-linux.yml')).body.toString()).version).toBe('1.0.10');
+  });
+
+  it('publishes a Windows installer as given on latest.yml', async () => {
+    const exe = path.join(tempDir(), 'kelvo-classroom-1.0.10-win32-x64.exe');
+    writeFileSync(exe, Buffer.from('MZ installer'));
+    const published = await control.publishUpdate({ archive: exe, version: '1.0.11' });
+    const release = parseFeed((await get('latest.yml')).body.toString());
+    expect(release).toMatchObject({ version: '1.0.11', path: 'kelvo-classroom-1.0.11-win32-x64.exe', sha512: published.sha512 });
+    expect((await get(release.path)).body.toString()).toBe('MZ installer');
   });
 });

@@ -1,5 +1,6 @@
-// The update feed of the web server for Linux builds: the current version until a
-// test publishes a newer build, made from the package under test with its version raised.
+// The update feed of the web server for every system: each manifest names the current
+// version until a test publishes a newer build, made from the package under test with
+// its version raised (Linux tar.gz, macOS zip; a Windows installer is served as given).
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -8,11 +9,17 @@ import { gzipSync } from 'node:zlib';
 import semver from 'semver';
 import { unpackArchive } from '../host/update/archive';
 import { feedFileName } from '../host/update/feed';
-import { publishRelease } from '../host/update/publish';
-import { archiveName, PACKAGE_FOLDER, releaseManifest, sha512Base64 } from '../host/update/release';
+import { publishRelease, writeFeed, type PublishedRelease } from '../host/update/publish';
+import { APP_BUNDLE, archiveName, PACKAGE_FOLDER, releaseManifest, sha512Base64 } from '../host/update/release';
+import { listZip, unpackZip } from '../host/update/zipArchive';
+import { zipFolder } from '../host/update/zipWrite';
 import { sendText, type Ctx } from './http';
 
 const FEED_DIR = '/download/app/';
+const PLATFORMS = ['linux', 'darwin', 'win32'] as const;
+const ARCHES = ['x64', 'arm64'] as const;
+type Platform = (typeof PLATFORMS)[number];
+type Arch = (typeof ARCHES)[number];
 
 interface Release {
   version: string;
@@ -23,9 +30,12 @@ interface Release {
 }
 
 export interface PublishOptions {
-  /** The archive of the package under test (absolute path). */
+  /** The archive of the package under test (absolute path): .tar.gz, .zip or .exe. */
   archive: string;
   version: string;
+  /** The system and architecture whose manifest names it; default: from the archive's name, else linux and this machine's. */
+  platform?: string;
+  arch?: string;
   /** Serve the archive with one byte changed: the manifest still names the true digest. */
   tamper?: boolean;
   /** PEM text of the Ed25519 key that signs the manifest. */
@@ -33,79 +43,125 @@ export interface PublishOptions {
 }
 
 /** The release at the current version: a placeholder file that no current build downloads. */
-function currentRelease(version: string): Release {
+function currentRelease(version: string, platform: Platform, arch: Arch): Release {
   const archive = gzipSync(Buffer.from(`Kelvo Classroom ${version} (placeholder of the school services simulator)\n`));
-  const name = archiveName(version, 'linux', process.arch);
+  const name = archiveName(version, platform, arch);
   const manifest = releaseManifest({ version, path: name, sha512: sha512Base64(archive), size: archive.length, releaseDate: '2026-01-01T00:00:00.000Z' });
   return { version, manifest: Buffer.from(manifest), signature: null, archiveName: name, archive };
 }
 
+const EXTENSION: Record<Platform, string> = { linux: '.tar.gz', darwin: '.zip', win32: '.exe' };
+
+/** The system and architecture an archive is for: given, else read from its name. */
+function targetOf(options: PublishOptions): { platform: Platform; arch: Arch } {
+  const named = /-(linux|darwin|win32)-(x64|arm64)\.(?:tar\.gz|zip|exe)$/.exec(options.archive);
+  const platform = (options.platform ?? named?.[1] ?? 'linux') as Platform;
+  const arch = (options.arch ?? named?.[2] ?? (process.arch === 'arm64' ? 'arm64' : 'x64')) as Arch;
+  if (!PLATFORMS.includes(platform)) throw new Error(`platform must be one of ${PLATFORMS.join(', ')}`);
+  if (!ARCHES.includes(arch)) throw new Error(`arch must be one of ${ARCHES.join(', ')}`);
+  return { platform, arch };
+}
+
+async function rewriteJson(file: string, version: string): Promise<void> {
+  const manifest = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+  await writeFile(file, `${JSON.stringify({ ...manifest, version }, null, 2)}\n`);
+}
+
 export class UpdateFeed {
-  private release: Release;
-  private readonly manifestName = feedFileName('linux', process.arch);
+  private releases = new Map<string, Release>();
 
   constructor(private readonly currentVersion: string) {
-    this.release = currentRelease(currentVersion);
+    this.reset();
   }
 
-  /** Back to the current version. */
+  /** Every manifest back to the current version. */
   reset(): void {
-    this.release = currentRelease(this.currentVersion);
+    this.releases = new Map();
+    for (const platform of PLATFORMS) {
+      for (const arch of ARCHES) this.releases.set(feedFileName(platform, arch), currentRelease(this.currentVersion, platform, arch));
+    }
   }
 
+  /** The version the manifest of this machine's Linux build names. */
   get version(): string {
-    return this.release.version;
+    return this.releases.get(feedFileName('linux', process.arch))!.version;
   }
 
-  /** Publishes the package of `archive` as `version`; answers what the feed now names. */
-  async publish(options: PublishOptions): Promise<{ version: string; file: string; size: number; sha512: string }> {
+  /** Publishes the package of `archive` as `version`; answers what its manifest now names. */
+  async publish(options: PublishOptions): Promise<{ version: string; file: string; size: number; sha512: string; manifest: string }> {
     const version = semver.valid(options.version);
     if (!version) throw new Error('version must be a semantic version such as 1.0.11');
-    if (!path.isAbsolute(options.archive) || !options.archive.endsWith('.tar.gz') || !existsSync(options.archive)) {
-      throw new Error('archive must be the absolute path of a package archive (.tar.gz)');
+    const { platform, arch } = targetOf(options);
+    if (!path.isAbsolute(options.archive) || !options.archive.endsWith(EXTENSION[platform]) || !existsSync(options.archive)) {
+      throw new Error(`archive must be the absolute path of a package archive (${EXTENSION[platform]})`);
     }
     const work = await mkdtemp(path.join(os.tmpdir(), 'kelvo-sim-release-'));
     try {
-      await unpackArchive(options.archive, work);
-      const manifestFile = path.join(work, PACKAGE_FOLDER, 'package.json');
-      const manifest = JSON.parse(await readFile(manifestFile, 'utf8')) as Record<string, unknown>;
-      await writeFile(manifestFile, `${JSON.stringify({ ...manifest, version }, null, 2)}\n`);
       const out = path.join(work, 'out');
       await mkdir(out);
-      const published = await publishRelease({ parent: work, version, outDir: out, platform: 'linux', arch: process.arch, signingKey: options.signingKey });
+      const published = await this.rebuild(options, version, platform, arch, work, out);
       const archive = await readFile(published.archive);
       const sha512 = sha512Base64(archive);
       if (options.tamper) {
         const at = Math.floor(archive.length / 2);
         archive.writeUInt8(archive.readUInt8(at) ^ 0xff, at);
       }
-      this.release = {
+      const manifestName = feedFileName(platform, arch);
+      this.releases.set(manifestName, {
         version,
         manifest: await readFile(published.manifest),
         signature: published.signature ? await readFile(published.signature) : null,
         archiveName: path.basename(published.archive),
         archive,
-      };
-      return { version, file: this.release.archiveName, size: archive.length, sha512 };
+      });
+      return { version, file: path.basename(published.archive), size: archive.length, sha512, manifest: manifestName };
     } finally {
       await rm(work, { recursive: true, force: true });
     }
+  }
+
+  private async rebuild(options: PublishOptions, version: string, platform: Platform, arch: Arch, work: string, out: string): Promise<PublishedRelease> {
+    const request = { version, outDir: out, platform, arch, signingKey: options.signingKey };
+    if (platform === 'linux') {
+      await unpackArchive(options.archive, work);
+      await rewriteJson(path.join(work, PACKAGE_FOLDER, 'package.json'), version);
+      return publishRelease({ ...request, parent: work });
+    }
+    if (platform === 'darwin') {
+      const data = await readFile(options.archive);
+      await unpackZip(data, listZip(data, { maxBytes: 1024 ** 3, maxEntries: 100_000 }), work);
+      const contents = path.join(work, APP_BUNDLE, 'Contents');
+      await rewriteJson(path.join(contents, 'Resources', 'package.json'), version);
+      const plist = path.join(contents, 'Info.plist');
+      const text = (await readFile(plist, 'utf8')).replace(/(<key>CFBundle(?:Short)?VersionString<\/key>\s*<string>)[^<]*(<\/string>)/g, `$1${version}$2`);
+      await writeFile(plist, text);
+      const archive = path.join(out, archiveName(version, platform, arch));
+      zipFolder(work, APP_BUNDLE, archive);
+      return writeFeed({ ...request, archive });
+    }
+    // A Windows installer cannot be re-versioned here: it is served as given under the new version's name.
+    const archive = path.join(out, archiveName(version, platform, arch));
+    await writeFile(archive, await readFile(options.archive));
+    return writeFeed({ ...request, archive });
   }
 
   /** Answers the feed's paths; false for any other path. */
   handle(ctx: Ctx): boolean {
     if (!ctx.path.startsWith(FEED_DIR)) return false;
     const name = ctx.path.slice(FEED_DIR.length);
-    if (name === this.manifestName) {
-      sendText(ctx, 200, 'text/yaml; charset=utf-8', this.release.manifest);
+    const manifest = this.releases.get(name);
+    if (manifest) {
+      sendText(ctx, 200, 'text/yaml; charset=utf-8', manifest.manifest);
       return true;
     }
-    if (name === `${this.manifestName}.sig` && this.release.signature) {
-      sendText(ctx, 200, 'text/plain; charset=utf-8', this.release.signature);
+    const signed = name.endsWith('.sig') ? this.releases.get(name.slice(0, -4)) : undefined;
+    if (signed?.signature) {
+      sendText(ctx, 200, 'text/plain; charset=utf-8', signed.signature);
       return true;
     }
-    if (name === this.release.archiveName) {
-      sendText(ctx, 200, 'application/gzip', this.release.archive, { 'Content-Disposition': `attachment; filename="${name}"` });
+    for (const release of this.releases.values()) {
+      if (name !== release.archiveName) continue;
+      sendText(ctx, 200, 'application/octet-stream', release.archive, { 'Content-Disposition': `attachment; filename="${name}"` });
       return true;
     }
     return false;

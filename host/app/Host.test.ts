@@ -21,12 +21,12 @@ function memoryLog(): HostLog & { lines: string[] } {
   return { level: 'info', lines, debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
 }
 
-async function startHost(platform: string, env: Record<string, string | undefined> = {}) {
+async function startHost(platform: string, env: Record<string, string | undefined> = {}, handsOver = false) {
   const shell = new FakeShell(platform);
   const log = memoryLog();
   const stdout: string[] = [];
   const startUpdateCheck = vi.fn(async () => undefined);
-  const host = new Host({ shell, env, settings, log, startUpdateCheck, stdout: (line) => stdout.push(line) });
+  const host = new Host({ shell, env, settings, log, startUpdateCheck, stdout: (line) => stdout.push(line), handsOver });
   await host.start();
   return { shell, host, log, stdout, startUpdateCheck, win: shell.windows[0]! };
 }
@@ -74,6 +74,48 @@ describe('createWindow', () => {
   ])('names the quit entry after the convention of %s', async (platform, label, accelerator) => {
     const { shell } = await startHost(platform);
     expect(shell.menus[0]![0]!.items[0]).toMatchObject({ label, accelerator });
+  });
+});
+
+describe('a later start handing over', () => {
+  it.each([
+    ['linux', 0],
+    ['win32', 0],
+    ['darwin', 1],
+  ])('on %s brings the window to the front (cache clearings: %i)', async (platform, clears) => {
+    const { host, win, log } = await startHost(platform, {}, true);
+    const before = win.cacheClears;
+    host.handOver();
+    expect(win.focused).toBe(1);
+    expect(win.cacheClears - before).toBe(clears);
+    expect(log.lines).toContain('info: A later start of the program handed over to this one');
+  });
+
+  it('on macOS keeps the program running when the window closes, and makes a fresh window with a new update check', async () => {
+    // A shell that sees no activation of its own: the hand-over is the activation.
+    const shell = new FakeShell('darwin', false);
+    const startUpdateCheck = vi.fn(async () => undefined);
+    const host = new Host({ shell, env: {}, settings, log: memoryLog(), startUpdateCheck, stdout: () => undefined, handsOver: true });
+    await host.start();
+    shell.windows[0]!.close();
+    expect(shell.quits).toBe(0);
+    expect(host.mainWindow).toBeNull();
+    host.handOver();
+    await vi.waitFor(() => expect(shell.windows).toHaveLength(2));
+    expect(shell.windows[1]!.loaded).toEqual([PACKAGED_START_URL]);
+    expect(startUpdateCheck).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('notices', () => {
+  it('shows a notice in the window and logs it; without a window nothing is shown', async () => {
+    const { host, win, log, shell } = await startHost('darwin');
+    host.showNotice('มีเวอร์ชันใหม่');
+    expect(win.notices).toEqual(['มีเวอร์ชันใหม่']);
+    expect(log.lines).toContain('info: Notice shown in the window: มีเวอร์ชันใหม่');
+    win.close();
+    host.showNotice('again');
+    expect(shell.windows.flatMap((w) => w.notices)).toEqual(['มีเวอร์ชันใหม่']);
   });
 });
 

@@ -21,6 +21,8 @@ export interface HostDeps {
   readonly now?: () => number;
   /** Writes one line to standard output. */
   readonly stdout?: (line: string) => void;
+  /** A later start of the program hands over to this one (through a private channel): it activates the program. */
+  readonly handsOver?: boolean;
 }
 
 const BRIDGE_OPERATIONS = {
@@ -128,6 +130,14 @@ export class Host {
     await win.maximize().catch((error: unknown) => this.log.warn(`Could not maximise the window: ${errorText(error)}`));
   }
 
+  /** Shows a notice of the program's own in the window, when there is one. */
+  showNotice(text: string): void {
+    const win = this.mainWindow;
+    if (!win) return;
+    this.log.info(`Notice shown in the window: ${text}`);
+    win.showNotice(text).catch((error: unknown) => this.log.warn(`Could not show the notice: ${errorText(error)}`));
+  }
+
   /** Hands an address to the system's opener when its scheme is one it may open. */
   openExternal(url: string): void {
     const address = openableAddress(url);
@@ -152,7 +162,22 @@ export class Host {
 
   private onWindowAllClosed(): void {
     if (this.mainWindow) this.clearCacheOf(this.mainWindow);
-    if (this.shell.platform !== 'darwin' || !this.shell.canActivate) this.shell.quit();
+    if (this.shell.platform !== 'darwin' || !(this.shell.canActivate || this.deps.handsOver)) this.shell.quit();
+  }
+
+  /**
+   * A later start handed over to this program: its window comes to the front; on macOS
+   * this is the activation (the cache cleared, or a new window when there is none).
+   */
+  handOver(): void {
+    this.log.info('A later start of the program handed over to this one');
+    const win = this.mainWindow;
+    if (!win) {
+      this.onActivate();
+      return;
+    }
+    if (this.shell.platform === 'darwin') this.clearCacheOf(win);
+    win.focus().catch((error: unknown) => this.log.warn(`Could not bring the window to the front: ${errorText(error)}`));
   }
 
   private onActivate(): void {

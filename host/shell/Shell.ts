@@ -48,10 +48,14 @@ export interface ShellWindow {
    * user presses its button. A later loadURL brings the UI part back.
    */
   showMessage(message: WindowMessage, onButton: () => void): Promise<void>;
+  /** Brings the window to the front (restored when it was minimised). */
+  focus(): Promise<void>;
   /** Clears the stored answers of the window's web requests. */
   clearCache(): Promise<void>;
   /** Closes the window the ordinary way: the close and closed events follow. */
   close(): void;
+  /** Shows a short notice of the program's own over the window's content (for instance, that it is about to quit). */
+  showNotice(text: string): Promise<void>;
   /** The window is about to close. */
   on(event: 'close', listener: () => void): void;
   /** The window has gone. */

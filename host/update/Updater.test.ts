@@ -23,6 +23,10 @@ interface Feed {
   archive?: Buffer;
   /** Holds the archive's answer until released. */
   hold?: Promise<void>;
+  /** Sends the archive's headers and then nothing. */
+  stall?: boolean;
+  /** Streams a manifest of this many bytes without a length. */
+  endlessManifest?: number;
 }
 
 let server: Server;
@@ -34,12 +38,26 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     hits.push(req.url ?? '');
     void (async () => {
-      if (req.url === '/download/app/latest-linux.yml') {
+      if (req.url === '/download/app/latest-linux.yml' && feed.endlessManifest) {
+        res.writeHead(200);
+        const chunk = Buffer.alloc(64 * 1024, 'a');
+        let sent = 0;
+        const more = () => {
+          while (sent < feed.endlessManifest! && !res.destroyed) {
+            sent += chunk.length;
+            if (!res.write(chunk)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        res.once('close', () => (sent = Infinity));
+        more();
+      } else if (req.url === '/download/app/latest-linux.yml') {
         res.writeHead(feed.manifestStatus ?? 200).end(feed.manifest ?? '');
       } else if (req.url === '/download/app/latest-linux.yml.sig' && feed.signature !== undefined) {
         res.writeHead(200).end(feed.signature);
       } else if (req.url === '/download/app/kelvo-classroom-1.0.11-linux-x64.tar.gz') {
         await feed.hold;
+        if (feed.stall) return void res.writeHead(200, { 'Content-Length': String(ARCHIVE.length) }).flushHeaders();
         res.writeHead(200, { 'Content-Length': String((feed.archive ?? ARCHIVE).length) }).end(feed.archive ?? ARCHIVE);
       } else {
         res.writeHead(404).end();
@@ -139,9 +157,12 @@ describe('Updater', () => {
     ['a broken feed', { manifest: 'version: [' }, /not readable/],
     ['a feed without a file', { manifest: 'version: 1.0.11\n' }, /no file/],
     ['a missing feed', { manifestStatus: 404 }, /^HTTP 404 for http/],
+    ['a feed of 1 GB', { endlessManifest: 1024 ** 3 }, /^The update feed is larger than 65536 bytes$/],
+    ['a feed naming an archive on another server', { manifest: manifest().replaceAll('kelvo-classroom-1.0.11-linux-x64.tar.gz', 'http://127.0.0.2:1/a.tar.gz') }, /on another server: http:\/\/127\.0\.0\.2:1$/],
+    ['a stalled download', { stall: true }, /^The download made no progress for 0.2 s$/],
   ])('writes an error and installs nothing for %s', async (_what, faults, error) => {
     feed = { manifest: manifest(), ...faults };
-    const u = makeUpdater();
+    const u = makeUpdater({ stallTimeoutMs: 200 });
     await u.updater.checkForUpdatesAndNotify();
     expect(u.names()).toContain('error');
     expect(u.names()).not.toContain('update-downloaded');
@@ -150,6 +171,24 @@ describe('Updater', () => {
     u.updater.quitAndInstall();
     expect(u.jobs).toEqual([]);
     expect(u.quits()).toBe(0);
+  });
+
+  it('does not download again in the same run a version that failed, nor one that failed to install twice', async () => {
+    feed = { manifest: manifest(), archive: Buffer.alloc(ARCHIVE.length, 8) };
+    const u = makeUpdater();
+    await u.updater.checkForUpdatesAndNotify();
+    expect(errorText(u.events)).toMatch(/sha512 checksum mismatch/);
+    feed = { manifest: manifest() };
+    hits.length = 0;
+    await u.updater.checkForUpdatesAndNotify();
+    expect(u.events.at(-1)).toEqual(['error', new Error('Version 1.0.11 failed before in this run; waiting for a newer version')]);
+    expect(hits).toEqual(['/download/app/latest-linux.yml']);
+
+    const refused = makeUpdater({ refused: (version) => version === '1.0.11' });
+    await refused.updater.checkForUpdatesAndNotify();
+    expect(refused.names()).toEqual(['checking-for-update', 'error']);
+    expect(errorText(refused.events)).toBe('Version 1.0.11 failed to install twice; waiting for a newer version');
+    expect(hits.filter((h) => h.endsWith('.tar.gz'))).toEqual([]);
   });
 
   it('reports an unreachable server with the cause', async () => {

@@ -5,10 +5,12 @@ import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { readBounded } from './boundedRead';
 import { downloadFile } from './download';
-import { type FeedRelease, parseFeed, releaseUrl } from './feed';
+import { type FeedRelease, MAX_MANIFEST_BYTES, MAX_SIGNATURE_BYTES, parseFeed, releaseUrl } from './feed';
 import type { InstallJob } from './handOff';
 import type { DownloadProgress } from './progressLine';
+import type { InstallLayout } from './release';
 import type { UpdateEvent, UpdateEvents, UpdateFacility } from './UpdateFacility';
 import { checkDownload, checkFeedSignature, updatePublicKey } from './verify';
 import { isNewerVersion } from './version';
@@ -21,6 +23,10 @@ export interface UpdaterOptions {
   /** Base64 of the Ed25519 key that signs the feed; none: manifests are not signed. */
   readonly publicKey?: string;
   readonly installDir: string;
+  /** How the installed program lies on disk. */
+  readonly layout?: InstallLayout;
+  /** True for a version that is not to be downloaded again (it failed to install before). */
+  readonly refused?: (version: string) => boolean;
   /** Ends the program the ordinary way (the window closes with its close steps). */
   readonly quit: () => void;
   readonly handOff: (job: InstallJob) => Promise<void>;
@@ -30,6 +36,8 @@ export interface UpdaterOptions {
   readonly progressIntervalMs?: number;
   /** Time allowed for the feed's answer. */
   readonly feedTimeoutMs?: number;
+  /** Time the download may go without a byte before it fails. */
+  readonly stallTimeoutMs?: number;
 }
 
 interface Downloaded {
@@ -53,6 +61,8 @@ export class Updater implements UpdateFacility {
   private running: Promise<void> | null = null;
   private downloaded: Downloaded | null = null;
   private installing = false;
+  /** Versions that failed in this run: not downloaded again. */
+  private readonly failed = new Set<string>();
   /** The temporary folder in use; removed if the program ends before it is handed over. */
   private tempDir: string | null = null;
   private readonly fetch: typeof fetch;
@@ -92,8 +102,13 @@ export class Updater implements UpdateFacility {
         this.emit('update-not-available', release);
         return;
       }
+      if (this.failed.has(release.version)) throw new Error(`Version ${release.version} failed before in this run; waiting for a newer version`);
+      if (this.options.refused?.(release.version)) throw new Error(`Version ${release.version} failed to install twice; waiting for a newer version`);
       this.emit('update-available', release);
-      this.downloaded = await this.download(release);
+      this.downloaded = await this.download(release).catch((error: unknown) => {
+        this.failed.add(release.version);
+        throw error;
+      });
       this.emit('update-downloaded', release);
       await this.options.notify(release).catch(() => undefined);
     } catch (error) {
@@ -110,12 +125,12 @@ export class Updater implements UpdateFacility {
     const url = this.options.manifestUrl;
     const response = await this.get(url);
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url.href}`);
-    const bytes = Buffer.from(await response.arrayBuffer());
+    const bytes = await readBounded(response, MAX_MANIFEST_BYTES, 'update feed');
     if (this.options.publicKey) {
       const key = updatePublicKey(this.options.publicKey);
       const sigUrl = new URL(`${url.pathname}.sig`, url);
       const sig = await this.get(sigUrl);
-      checkFeedSignature(bytes, sig.ok ? await sig.text() : null, key);
+      checkFeedSignature(bytes, sig.ok ? (await readBounded(sig, MAX_SIGNATURE_BYTES, "update feed's signature")).toString('utf8') : null, key);
     }
     return parseFeed(bytes.toString('utf8'));
   }
@@ -131,6 +146,7 @@ export class Updater implements UpdateFacility {
       expectedSize: release.size,
       onProgress: (progress: DownloadProgress) => this.emit('download-progress', progress),
       progressIntervalMs: this.options.progressIntervalMs,
+      stallTimeoutMs: this.options.stallTimeoutMs,
       fetch: this.fetch,
     });
     await checkDownload(file, release);
@@ -149,6 +165,7 @@ export class Updater implements UpdateFacility {
       installDir: this.options.installDir,
       tempDir: ready.dir,
       waitPid: process.pid,
+      layout: this.options.layout ?? 'linux',
     };
     this.options.handOff(job).then(
       () => {
@@ -159,6 +176,7 @@ export class Updater implements UpdateFacility {
       (error: unknown) => {
         this.installing = false;
         this.downloaded = null;
+        this.failed.add(ready.release.version);
         void this.removeTemp();
         this.emit('error', new Error(`The installer could not start: ${asError(error).message}`));
       },

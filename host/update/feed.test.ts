@@ -7,7 +7,8 @@ const manifest = releaseManifest({ version: '1.0.11', path: 'kelvo-classroom-1.0
 describe('feed', () => {
   it.each([
     ['win32', 'x64', 'latest.yml'],
-    ['darwin', 'arm64', 'latest-mac.yml'],
+    ['darwin', 'x64', 'latest-mac.yml'],
+    ['darwin', 'arm64', 'latest-mac-arm64.yml'],
     ['linux', 'x64', 'latest-linux.yml'],
     ['linux', 'arm64', 'latest-linux-arm64.yml'],
   ])('the manifest of %s %s is %s', (platform, arch, name) => {
@@ -44,5 +45,8 @@ describe('feed', () => {
     const at = new URL('http://127.0.0.1:4480/download/app/latest-linux.yml');
     expect(releaseUrl(parseFeed(manifest), at).href).toBe('http://127.0.0.1:4480/download/app/kelvo-classroom-1.0.11-linux-x64.tar.gz');
     expect(() => releaseUrl({ ...parseFeed(manifest), path: 'file:///etc/passwd' }, at)).toThrow(/outside the web/);
+    for (const other of ['https://127.0.0.1:4480/a.tar.gz', 'http://127.0.0.1:4481/a.tar.gz', '//evil.example/a.tar.gz']) {
+      expect(() => releaseUrl({ ...parseFeed(manifest), path: other }, at)).toThrow(/on another server/);
+    }
   });
 });

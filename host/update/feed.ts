@@ -14,11 +14,15 @@ export interface FeedRelease {
 
 /** Largest archive the facility downloads. */
 export const MAX_ARCHIVE_BYTES = 2 * 1024 ** 3;
+/** Largest manifest read (a manifest is a few hundred bytes); the rest is not read. */
+export const MAX_MANIFEST_BYTES = 64 * 1024;
+/** Largest manifest signature read (Base64 of 64 bytes and a line end). */
+export const MAX_SIGNATURE_BYTES = 1024;
 
 /** The manifest's file name for a platform and processor architecture. */
 export function feedFileName(platform: string, arch: string): string {
   if (platform === 'win32') return 'latest.yml';
-  if (platform === 'darwin') return 'latest-mac.yml';
+  if (platform === 'darwin') return arch === 'x64' ? 'latest-mac.yml' : `latest-mac-${arch}.yml`;
   return arch === 'x64' ? 'latest-linux.yml' : `latest-linux-${arch}.yml`;
 }
 
@@ -63,9 +67,10 @@ export function parseFeed(text: string): FeedRelease {
   return { version, path, sha512, size, releaseDate: field(doc, 'releaseDate') ?? null };
 }
 
-/** The archive's address: relative to the manifest's, over HTTP or HTTPS only. */
+/** The archive's address: relative to the manifest's, on the feed's own origin only. */
 export function releaseUrl(release: FeedRelease, manifestUrl: URL): URL {
   const url = new URL(release.path, manifestUrl);
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`The update feed names a file outside the web: ${url.protocol}`);
+  if (url.origin !== manifestUrl.origin) throw new Error(`The update feed names a file on another server: ${url.origin}`);
   return url;
 }

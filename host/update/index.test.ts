@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HostLog } from '../log';
-import { INSTALL_DELAY_MS, readInstalledManifest, scheduleInstall } from './index';
+import { INSTALL_DELAY_MS, installTarget, readInstalledManifest, scheduleInstall, updateNotice } from './index';
 import { removeTempDirs, tempDir } from './testPackage';
 import type { UpdateFacility } from './UpdateFacility';
 
@@ -56,5 +56,20 @@ describe('readInstalledManifest', () => {
     expect(readInstalledManifest(dir)).toEqual({ version: '1.0.10', publishPath: '/feed/' });
     mkdirSync(path.join(dir, 'empty'));
     expect(readInstalledManifest(path.join(dir, 'empty'))).toEqual({ version: null, publishPath: '/download/app/' });
+  });
+});
+
+describe('installTarget', () => {
+  it.each([
+    ['linux', '/home/a/kelvo-classroom', '/home/a/kelvo-classroom', 'linux'],
+    ['darwin', '/Applications/Kelvo Classroom.app/Contents/Resources', '/Applications/Kelvo Classroom.app', 'darwin'],
+    ['darwin', '/Users/a/dev/dist/app', '/Users/a/dev/dist/app', 'linux'],
+    ['win32', 'C:\\Users\\a\\AppData\\Local\\Programs\\Kelvo Classroom', 'C:\\Users\\a\\AppData\\Local\\Programs\\Kelvo Classroom', 'win32'],
+  ])('on %s the package at %s installs as %s (%s)', (platform, packageDir, installDir, layout) => {
+    expect(installTarget(packageDir, platform)).toEqual({ installDir, layout });
+  });
+
+  it('tells the student in Thai that the program closes in 5 seconds', () => {
+    expect(updateNotice('1.0.11')).toBe('มีเวอร์ชันใหม่ (1.0.11) โปรแกรมจะปิดเพื่อติดตั้งใน 5 วินาที');
   });
 });

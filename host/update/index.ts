@@ -3,10 +3,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BuildSettings } from '../../settings/BuildSettings';
-import type { HostLog } from '../log';
+import { logDirectory, type HostLog } from '../log';
+import { failureCount, MAX_INSTALL_FAILURES } from './failures';
 import { feedFileName, feedUrl } from './feed';
 import { handOffInstall } from './handOff';
 import { notifySystem } from './notify';
+import { APP_BUNDLE, type InstallLayout } from './release';
 import { attachUpdateLog } from './updateLog';
 import { Updater } from './Updater';
 import type { UpdateFacility } from './UpdateFacility';
@@ -47,6 +49,21 @@ export function scheduleInstall(facility: UpdateFacility, log: HostLog, delayMs 
   });
 }
 
+/** What the update replaces: the package folder, or on macOS the bundle around it. */
+export function installTarget(packageDir: string, platform: string = process.platform): { installDir: string; layout: InstallLayout } {
+  if (platform === 'win32') return { installDir: packageDir, layout: 'win32' };
+  const bundle = path.resolve(packageDir, '..', '..');
+  if (platform === 'darwin' && path.basename(bundle) === APP_BUNDLE && path.relative(bundle, packageDir) === path.join('Contents', 'Resources')) {
+    return { installDir: bundle, layout: 'darwin' };
+  }
+  return { installDir: packageDir, layout: 'linux' };
+}
+
+/** The notice of a downloaded update, for the system notification and the window. */
+export function updateNotice(version: string): string {
+  return `มีเวอร์ชันใหม่ (${version}) โปรแกรมจะปิดเพื่อติดตั้งใน 5 วินาที`;
+}
+
 export interface UpdateSetUp {
   /** The installed package folder (src/, build/, package.json). */
   readonly packageDir: string;
@@ -54,21 +71,33 @@ export interface UpdateSetUp {
   readonly log: HostLog;
   /** Quits the program the ordinary way. */
   readonly quit: () => void;
+  /** Shows a notice in the program's window. */
+  readonly showNotice?: (text: string) => void;
 }
 
 /** The update check that `createWindow` starts. */
-export function setUpUpdates({ packageDir, settings, log, quit }: UpdateSetUp): () => Promise<void> {
+export function setUpUpdates({ packageDir, settings, log, quit, showNotice }: UpdateSetUp): () => Promise<void> {
   const installed = readInstalledManifest(packageDir);
   const manifestUrl = feedUrl(settings.webServerUrl, installed.publishPath, feedFileName(process.platform, process.arch));
+  const { installDir, layout } = installTarget(packageDir);
   const facility = new Updater({
     currentVersion: installed.version,
     manifestUrl,
     publicKey: settings.updatePublicKey || undefined,
-    installDir: packageDir,
+    installDir,
+    layout,
     quit,
-    handOff: (job) => handOffInstall(job),
-    notify: (release) =>
-      notifySystem('Kelvo Classroom', `ดาวน์โหลด Kelvo Classroom เวอร์ชัน ${release.version} แล้ว โปรแกรมจะปิดและติดตั้งเวอร์ชันใหม่ในอีก 5 วินาที`, log),
+    handOff: (job) => handOffInstall(job, { packageDir }),
+    refused: (version) => failureCount(logDirectory(), version) >= MAX_INSTALL_FAILURES,
+    notify: async (release) => {
+      const text = updateNotice(release.version);
+      try {
+        showNotice?.(text);
+      } catch (error) {
+        log.warn(`The update notice could not be shown in the window: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      await notifySystem('Kelvo Classroom', text, log);
+    },
   });
   scheduleInstall(facility, log);
   return () => facility.checkForUpdatesAndNotify();

@@ -14,17 +14,41 @@ export function findOnPath(name: string, env: Record<string, string | undefined>
   return null;
 }
 
-function run(file: string, args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    execFile(file, args, { timeout: 10_000 }, (error) => (error ? reject(error) : resolve()));
+/** Runs a program to its end with extra environment; rejects when it fails. */
+export type NotifyRun = (file: string, args: string[], env?: Record<string, string>) => Promise<void>;
+
+const run: NotifyRun = (file, args, env) =>
+  new Promise((resolve, reject) => {
+    execFile(file, args, { timeout: 10_000, windowsHide: true, env: env ? { ...process.env, ...env } : process.env }, (error) => (error ? reject(error) : resolve()));
   });
+
+/**
+ * The Windows toast, through the system's own PowerShell and its notification API. The
+ * texts travel in the environment, so nothing in them is read as script.
+ */
+const WINDOWS_TOAST = [
+  "$ErrorActionPreference = 'Stop'",
+  '[Windows.UI.Notifications.ToastNotificationManager, Windows.UI.Notifications, ContentType = WindowsRuntime] | Out-Null',
+  '$xml = [Windows.UI.Notifications.ToastNotificationManager]::GetTemplateContent([Windows.UI.Notifications.ToastTemplateType]::ToastText02)',
+  "$texts = $xml.GetElementsByTagName('text')",
+  '$texts.Item(0).AppendChild($xml.CreateTextNode($env:KELVO_NOTICE_TITLE)) | Out-Null',
+  '$texts.Item(1).AppendChild($xml.CreateTextNode($env:KELVO_NOTICE_BODY)) | Out-Null',
+  '$toast = [Windows.UI.Notifications.ToastNotification]::new($xml)',
+  "[Windows.UI.Notifications.ToastNotificationManager]::CreateToastNotifier('{1AC14E77-02E7-4E5D-B744-2EB1AE5198B7}\\WindowsPowerShell\\v1.0\\powershell.exe').Show($toast)",
+].join('\n');
+
+/** The system's PowerShell and its arguments for the toast. */
+export function windowsToastCommand(env: Record<string, string | undefined> = process.env): { file: string; args: string[] } {
+  const file = path.win32.join(env.SystemRoot || 'C:\\Windows', 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe');
+  const encoded = Buffer.from(WINDOWS_TOAST, 'utf16le').toString('base64');
+  return { file, args: ['-NoProfile', '-NonInteractive', '-WindowStyle', 'Hidden', '-EncodedCommand', encoded] };
 }
 
 /**
  * Shows the notification through the platform's service; where there is none the
  * log says so. Never throws: the update installs either way.
  */
-export async function notifySystem(title: string, body: string, log: HostLog, platform: string = process.platform): Promise<void> {
+export async function notifySystem(title: string, body: string, log: HostLog, platform: string = process.platform, exec: NotifyRun = run): Promise<void> {
   try {
     if (platform === 'linux') {
       const notifySend = findOnPath('notify-send');
@@ -32,9 +56,12 @@ export async function notifySystem(title: string, body: string, log: HostLog, pl
         log.info('No desktop notification service (notify-send is not installed): the update is installed without a notification.');
         return;
       }
-      await run(notifySend, ['--app-name=Kelvo Classroom', title, body]);
+      await exec(notifySend, ['--app-name=Kelvo Classroom', title, body]);
     } else if (platform === 'darwin') {
-      await run('/usr/bin/osascript', ['-e', 'on run argv', '-e', 'display notification (item 2 of argv) with title (item 1 of argv)', '-e', 'end run', title, body]);
+      await exec('/usr/bin/osascript', ['-e', 'on run argv', '-e', 'display notification (item 2 of argv) with title (item 1 of argv)', '-e', 'end run', title, body]);
+    } else if (platform === 'win32') {
+      const { file, args } = windowsToastCommand();
+      await exec(file, args, { KELVO_NOTICE_TITLE: title, KELVO_NOTICE_BODY: body });
     } else {
       log.info('No system notification on this platform: the update is installed without one.');
       return;

@@ -33,10 +33,28 @@ export function signManifest(manifest: Buffer, privateKeyPem: string): string {
   return sign(null, manifest, key).toString('base64');
 }
 
+/** Packs the Linux package folder into its archive and writes the feed files for it. */
 export async function publishRelease(request: PublishRequest): Promise<PublishedRelease> {
   const archive = path.join(request.outDir, archiveName(request.version, request.platform, request.arch));
   await rm(archive, { force: true });
   await packArchive(request.parent, PACKAGE_FOLDER, archive);
+  return writeFeed({ ...request, archive });
+}
+
+export interface FeedRequest {
+  /** The package file the feed names (in `outDir`). */
+  readonly archive: string;
+  readonly version: string;
+  readonly outDir: string;
+  readonly platform: string;
+  readonly arch: string;
+  readonly signingKey?: string;
+  readonly releaseDate?: string;
+}
+
+/** Writes the feed's manifest for a package file of the system and architecture, signed when a key is given. */
+export async function writeFeed(request: FeedRequest): Promise<PublishedRelease> {
+  const archive = request.archive;
   const data = await readFile(archive);
   const text = releaseManifest({
     version: request.version,

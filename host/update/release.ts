@@ -5,10 +5,21 @@ import { createHash } from 'node:crypto';
 export const PACKAGE_FOLDER = 'kelvo-classroom';
 /** The launcher in the package folder (Linux). */
 export const LAUNCHER = 'kelvo-classroom';
+/** The macOS application bundle: what its archive unpacks to. */
+export const APP_BUNDLE = 'Kelvo Classroom.app';
+/** The bundle's executable in Contents/MacOS. */
+export const MAC_EXECUTABLE = 'Kelvo Classroom';
+/** The windowless launcher of the Windows install folder. */
+export const WIN_LAUNCHER = 'Kelvo Classroom.exe';
+/** The uninstaller of the Windows install folder. */
+export const WIN_UNINSTALLER = 'Uninstall Kelvo Classroom.exe';
 
-/** The package file's name: product, version, platform and architecture (an installer on Windows and macOS). */
+/** How an installed program lies on disk: a package folder, a bundle, or a Windows install. */
+export type InstallLayout = 'linux' | 'darwin' | 'win32';
+
+/** The package file's name: product, version, platform and architecture (an installer on Windows, a zip on macOS). */
 export function archiveName(version: string, platform: string, arch: string): string {
-  const extension = platform === 'win32' ? 'exe' : platform === 'darwin' ? 'dmg' : 'tar.gz';
+  const extension = platform === 'win32' ? 'exe' : platform === 'darwin' ? 'zip' : 'tar.gz';
   return `${PACKAGE_FOLDER}-${version}-${platform}-${arch}.${extension}`;
 }
 

@@ -1,7 +1,8 @@
-import { accessSync, constants, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { accessSync, chmodSync, constants, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { packageVersion, swapInstall, systemSwapSteps, type SwapSteps } from './swap';
-import { packageArchive, removeTempDirs, tempDir, writePackage } from './testPackage';
+import { bundleSwapSteps, packageVersion, swapInstall, systemSwapSteps, type SwapSteps } from './swap';
+import { bundleArchive, packageArchive, removeTempDirs, tempDir, writeBundle, writePackage } from './testPackage';
 
 afterAll(removeTempDirs);
 
@@ -43,7 +44,7 @@ describe('swapInstall', () => {
     const { parent, dir } = installed();
     await swapInstall({ archive, installDir: dir, version: '1.0.11' });
     expect(await packageVersion(dir)).toBe('1.0.11');
-    expect(readdirSync(path.join(dir, 'src'))).toEqual(['main.js']);
+    expect(readdirSync(path.join(dir, 'src')).sort()).toEqual(['installer.js', 'main.js']);
     expect(readdirSync(parent)).toEqual(['kelvo-classroom']);
   });
 
@@ -71,6 +72,18 @@ describe('swapInstall', () => {
     expectOldInstallWorking(parent, dir);
   });
 
+  it('leaves the old install working and starts nothing when the top folder is a link to an outside package', async () => {
+    const { parent, dir } = installed();
+    const outside = tempDir();
+    writePackage(path.join(outside, 'pkg'), '1.0.11');
+    const work = tempDir();
+    symlinkSync(path.join(outside, 'pkg'), path.join(work, 'kelvo-classroom'));
+    const linked = path.join(tempDir(), 'linked.tar.gz');
+    execFileSync('tar', ['-C', work, '-czf', linked, 'kelvo-classroom']);
+    await expect(swapInstall({ archive: linked, installDir: dir, version: '1.0.11' })).rejects.toThrow(/holds a link/);
+    expectOldInstallWorking(parent, dir);
+  });
+
   it('leaves the old install working when the unpacked package lacks its program', async () => {
     const { parent, dir } = installed();
     const steps: SwapSteps = {
@@ -90,5 +103,64 @@ describe('swapInstall', () => {
     await swapInstall({ archive, installDir: dir, version: '1.0.11' }, failing('remove'), (line) => notes.push(line));
     expect(await packageVersion(dir)).toBe('1.0.11');
     expect(notes).toEqual([expect.stringMatching(/^Could not remove .*\.kelvo-classroom\.previous-.*: remove failed$/)]);
+  });
+});
+
+/** The zip archive with one member's mode turned into a symbolic link's. */
+function asLink(archive: string, member: string): string {
+  const data = readFileSync(archive);
+  const name = Buffer.from(member);
+  const central = Buffer.from([0x50, 0x4b, 1, 2]);
+  for (let at = data.indexOf(central); at >= 0; at = data.indexOf(central, at + 4)) {
+    if (data.subarray(at + 46, at + 46 + name.length).equals(name)) data.writeUInt32LE((0o120777 << 16) >>> 0, at + 38);
+  }
+  writeFileSync(archive, data);
+  return archive;
+}
+
+describe('swapInstall of a macOS bundle', () => {
+  const BUNDLE = 'Kelvo Classroom.app';
+
+  function installedBundle() {
+    const parent = tempDir();
+    const dir = path.join(parent, BUNDLE);
+    writeBundle(dir, '1.0.10');
+    return { parent, dir };
+  }
+
+  function expectOldBundleWorking(parent: string, dir: string) {
+    expect(readFileSync(path.join(dir, 'Contents', 'Resources', 'package.json'), 'utf8')).toContain('"1.0.10"');
+    accessSync(path.join(dir, 'Contents', 'MacOS', 'Kelvo Classroom'), constants.X_OK);
+    expect(readdirSync(parent)).toEqual([BUNDLE]);
+  }
+
+  it('unpacks the zip beside the bundle with its executable bits and swaps the bundles', async () => {
+    const { parent, dir } = installedBundle();
+    await swapInstall({ archive: bundleArchive('1.0.11'), installDir: dir, version: '1.0.11', layout: 'darwin' });
+    expect(await packageVersion(path.join(dir, 'Contents', 'Resources'))).toBe('1.0.11');
+    accessSync(path.join(dir, 'Contents', 'MacOS', 'Kelvo Classroom'), constants.X_OK);
+    accessSync(path.join(dir, 'Contents', 'Resources', 'runtime', 'node'), constants.X_OK);
+    expect(readdirSync(parent)).toEqual([BUNDLE]);
+  });
+
+  it.each([
+    ['another version in Info.plist', bundleArchive('1.0.11', (b) => writeFileSync(path.join(b, 'Contents', 'Info.plist'), '<plist><dict><key>CFBundleShortVersionString</key><string>1.0.9</string></dict></plist>')), /Info\.plist names version 1\.0\.9/],
+    ['an executable without its bit', bundleArchive('1.0.11', (b) => chmodSync(path.join(b, 'Contents', 'MacOS', 'Kelvo Classroom'), 0o644)), /EACCES/],
+    ['no runtime', bundleArchive('1.0.11', (b) => rmSync(path.join(b, 'Contents', 'Resources', 'runtime'), { recursive: true })), /ENOENT.*runtime/],
+    ['a symbolic link', asLink(bundleArchive('1.0.11'), 'Kelvo Classroom.app/Contents/Info.plist'), /holds a link: Kelvo Classroom\.app\/Contents\/Info\.plist/],
+  ])('leaves the old bundle working for an archive with %s', async (_what, archive, error) => {
+    const { parent, dir } = installedBundle();
+    await expect(swapInstall({ archive, installDir: dir, version: '1.0.11', layout: 'darwin' })).rejects.toThrow(error);
+    expectOldBundleWorking(parent, dir);
+  });
+
+  it.each([
+    ['moving the old bundle aside', 1],
+    ['moving the new bundle in', 2],
+  ])('leaves the old bundle working when %s fails', async (_what, when) => {
+    const { parent, dir } = installedBundle();
+    const steps = { ...bundleSwapSteps, rename: failing('rename', when).rename };
+    await expect(swapInstall({ archive: bundleArchive('1.0.11'), installDir: dir, version: '1.0.11', layout: 'darwin' }, steps)).rejects.toThrow(/rename failed/);
+    expectOldBundleWorking(parent, dir);
   });
 });

@@ -5,7 +5,25 @@ import { randomBytes } from 'node:crypto';
 import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { unpackArchive } from './archive';
-import { LAUNCHER, PACKAGE_FOLDER } from './release';
+import { APP_BUNDLE, type InstallLayout, LAUNCHER, MAC_EXECUTABLE, PACKAGE_FOLDER } from './release';
+import { listTarGz } from './tarListing';
+import { listZip, unpackZip } from './zipArchive';
+
+/** Most bytes a package archive may unpack to (the package is about 130 MB). */
+export const MAX_UNPACKED_BYTES = 512 * 1024 ** 2;
+/** Most members a package archive may hold. */
+export const MAX_ARCHIVE_ENTRIES = 20_000;
+
+/**
+ * Unpacks a package archive once its own listing shows that it holds only files and
+ * folders inside the package folder, within the bounds; nothing is written before.
+ */
+export async function unpackPackage(archive: string, into: string): Promise<void> {
+  const entries = await listTarGz(archive, { maxBytes: MAX_UNPACKED_BYTES, maxEntries: MAX_ARCHIVE_ENTRIES });
+  const outside = entries.find((entry) => entry.name.split('/')[0] !== PACKAGE_FOLDER);
+  if (outside) throw new Error(`The archive holds a member outside ${PACKAGE_FOLDER}/: ${outside.name}`);
+  await unpackArchive(archive, into);
+}
 
 /** The file-system steps of a swap, replaceable to test each failure point. */
 export interface SwapSteps {
@@ -14,11 +32,22 @@ export interface SwapSteps {
   remove(dir: string): Promise<void>;
 }
 
+/** Unpacks a macOS package archive (zip) the same way: listed, checked and bounded first. */
+export async function unpackBundle(archive: string, into: string): Promise<void> {
+  const data = await fs.readFile(archive);
+  const entries = listZip(data, { maxBytes: MAX_UNPACKED_BYTES, maxEntries: MAX_ARCHIVE_ENTRIES });
+  const outside = entries.find((entry) => entry.name.split('/')[0] !== APP_BUNDLE);
+  if (outside) throw new Error(`The archive holds a member outside ${APP_BUNDLE}/: ${outside.name}`);
+  await unpackZip(data, entries, into);
+}
+
 export const systemSwapSteps: SwapSteps = {
-  unpack: unpackArchive,
+  unpack: unpackPackage,
   rename: (from, to) => fs.rename(from, to),
   remove: (dir) => fs.rm(dir, { recursive: true, force: true, maxRetries: 3 }),
 };
+
+export const bundleSwapSteps: SwapSteps = { ...systemSwapSteps, unpack: unpackBundle };
 
 export interface SwapRequest {
   readonly archive: string;
@@ -26,6 +55,8 @@ export interface SwapRequest {
   readonly installDir: string;
   /** The version the unpacked package must carry. */
   readonly version: string;
+  /** Linux: the package folder; macOS: the application bundle. Default: linux. */
+  readonly layout?: InstallLayout;
 }
 
 /** What a package folder's manifest says, or null when the folder is not a package. */
@@ -38,49 +69,73 @@ export async function packageVersion(dir: string): Promise<string | null> {
   }
 }
 
-async function checkUnpacked(dir: string, version: string): Promise<void> {
+/** The short version an Info.plist names, or null. */
+export function plistShortVersion(plist: string): string | null {
+  const match = /<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)<\/string>/.exec(plist);
+  return match ? match[1]! : null;
+}
+
+async function checkProgram(dir: string, version: string, runtime: string): Promise<void> {
+  if (!(await fs.lstat(dir)).isDirectory()) throw new Error(`The unpacked package is not a folder: ${dir}`);
   const found = await packageVersion(dir);
   if (found !== version) throw new Error(`The unpacked package is version ${found ?? 'unknown'}, not ${version}`);
   await fs.access(path.join(dir, 'src', 'main.js'), constants.R_OK);
+  await fs.access(path.join(dir, 'src', 'installer.js'), constants.R_OK);
   await fs.access(path.join(dir, 'build', 'index.html'), constants.R_OK);
-  if (process.platform !== 'win32') await fs.access(path.join(dir, LAUNCHER), constants.X_OK);
+  await fs.access(path.join(dir, runtime), constants.X_OK);
+}
+
+/** Throws unless `dir` is a whole package of `version` in the layout's form. */
+export async function checkUnpacked(dir: string, version: string, layout: InstallLayout = 'linux'): Promise<void> {
+  if (layout === 'linux') {
+    await checkProgram(dir, version, path.join('runtime', 'node'));
+    await fs.access(path.join(dir, LAUNCHER), constants.X_OK);
+    return;
+  }
+  if (!(await fs.lstat(dir)).isDirectory()) throw new Error(`The unpacked bundle is not a folder: ${dir}`);
+  const shortVersion = plistShortVersion(await fs.readFile(path.join(dir, 'Contents', 'Info.plist'), 'utf8'));
+  if (shortVersion !== version) throw new Error(`The unpacked bundle's Info.plist names version ${shortVersion ?? 'none'}, not ${version}`);
+  await fs.access(path.join(dir, 'Contents', 'MacOS', MAC_EXECUTABLE), constants.X_OK);
+  await checkProgram(path.join(dir, 'Contents', 'Resources'), version, path.join('runtime', 'node'));
 }
 
 /** Swaps the package in; throws (the old install in place) when any step fails. */
-export async function swapInstall(request: SwapRequest, steps: SwapSteps = systemSwapSteps, log: (line: string) => void = () => undefined): Promise<void> {
+export async function swapInstall(request: SwapRequest, steps?: SwapSteps, log: (line: string) => void = () => undefined): Promise<void> {
+  const layout = request.layout ?? 'linux';
+  const use = steps ?? (layout === 'darwin' ? bundleSwapSteps : systemSwapSteps);
   const installDir = path.resolve(request.installDir);
   const parent = path.dirname(installDir);
   const name = path.basename(installDir);
   const tag = randomBytes(6).toString('hex');
   const staging = path.join(parent, `.${name}.incoming-${tag}`);
   const previous = path.join(parent, `.${name}.previous-${tag}`);
-  const unpacked = path.join(staging, PACKAGE_FOLDER);
+  const unpacked = path.join(staging, layout === 'darwin' ? APP_BUNDLE : PACKAGE_FOLDER);
 
   await fs.mkdir(staging, { mode: 0o755 });
   try {
-    await steps.unpack(request.archive, staging);
-    await checkUnpacked(unpacked, request.version);
+    await use.unpack(request.archive, staging);
+    await checkUnpacked(unpacked, request.version, layout);
   } catch (error) {
-    await steps.remove(staging).catch(() => undefined);
+    await use.remove(staging).catch(() => undefined);
     throw error;
   }
 
   try {
-    await steps.rename(installDir, previous);
+    await use.rename(installDir, previous);
   } catch (error) {
-    await steps.remove(staging).catch(() => undefined);
+    await use.remove(staging).catch(() => undefined);
     throw error;
   }
   try {
-    await steps.rename(unpacked, installDir);
+    await use.rename(unpacked, installDir);
   } catch (error) {
     // Put the old package back before anything else.
-    await steps.rename(previous, installDir);
-    await steps.remove(staging).catch(() => undefined);
+    await use.rename(previous, installDir);
+    await use.remove(staging).catch(() => undefined);
     throw error;
   }
 
   for (const dir of [previous, staging]) {
-    await steps.remove(dir).catch((error: unknown) => log(`Could not remove ${dir}: ${error instanceof Error ? error.message : String(error)}`));
+    await use.remove(dir).catch((error: unknown) => log(`Could not remove ${dir}: ${error instanceof Error ? error.message : String(error)}`));
   }
 }

@@ -3,7 +3,8 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { packArchive } from './archive';
-import { LAUNCHER, PACKAGE_FOLDER } from './release';
+import { APP_BUNDLE, LAUNCHER, MAC_EXECUTABLE, PACKAGE_FOLDER } from './release';
+import { zipFolder } from './zipWrite';
 
 const made: string[] = [];
 
@@ -18,15 +19,45 @@ export function removeTempDirs(): void {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
-/** Writes a package folder of `version` at `dir`; its launcher touches "started" beside itself. */
-export function writePackage(dir: string, version: string): void {
+function writeProgram(dir: string, version: string): void {
   mkdirSync(path.join(dir, 'src'), { recursive: true });
   mkdirSync(path.join(dir, 'build'), { recursive: true });
+  mkdirSync(path.join(dir, 'runtime'), { recursive: true });
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'kelvoclassroom', version }));
   writeFileSync(path.join(dir, 'src', 'main.js'), `// ${version}\n`);
+  writeFileSync(path.join(dir, 'src', 'installer.js'), `// ${version}\n`);
   writeFileSync(path.join(dir, 'build', 'index.html'), `<title>${version}</title>`);
+  writeFileSync(path.join(dir, 'runtime', 'node'), '#!/bin/sh\n');
+  chmodSync(path.join(dir, 'runtime', 'node'), 0o755);
+}
+
+/** Writes a package folder of `version` at `dir`; its launcher touches "started" beside itself. */
+export function writePackage(dir: string, version: string): void {
+  writeProgram(dir, version);
   writeFileSync(path.join(dir, LAUNCHER), '#!/bin/sh\ntouch "$(dirname "$0")/started"\n');
   chmodSync(path.join(dir, LAUNCHER), 0o755);
+}
+
+/** Writes a macOS application bundle of `version` at `dir` (…/Kelvo Classroom.app). */
+export function writeBundle(dir: string, version: string): void {
+  writeProgram(path.join(dir, 'Contents', 'Resources'), version);
+  mkdirSync(path.join(dir, 'Contents', 'MacOS'), { recursive: true });
+  writeFileSync(
+    path.join(dir, 'Contents', 'Info.plist'),
+    `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict><key>CFBundleShortVersionString</key><string>${version}</string></dict></plist>\n`,
+  );
+  writeFileSync(path.join(dir, 'Contents', 'MacOS', MAC_EXECUTABLE), '#!/bin/sh\ntouch "$(dirname "$0")/../../started"\n');
+  chmodSync(path.join(dir, 'Contents', 'MacOS', MAC_EXECUTABLE), 0o755);
+}
+
+/** A zip archive holding a bundle of `version`, in a fresh folder. */
+export function bundleArchive(version: string, edit?: (bundle: string) => void): string {
+  const work = tempDir();
+  writeBundle(path.join(work, APP_BUNDLE), version);
+  edit?.(path.join(work, APP_BUNDLE));
+  const archive = path.join(work, `${PACKAGE_FOLDER}-${version}-darwin-x64.zip`);
+  zipFolder(work, APP_BUNDLE, archive);
+  return archive;
 }
 
 /** An archive holding a package of `version`, in a fresh folder. */

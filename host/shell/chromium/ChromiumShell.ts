@@ -105,6 +105,9 @@ export class ChromiumShell implements Shell, WindowOwner {
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     if (this.win && !this.win.closed) throw new Error('The program has one window.');
+    // A browser left without its window (the program stayed after the window closed) makes
+    // no app window again: a fresh one starts, on a fresh profile.
+    if (this.win?.closed && this.browser.browser?.connected) await this.browser.close();
     const browser = await this.browser.launch({
       headless: this.options.headless ?? false,
       ...(this.options.screen ? { screen: this.options.screen } : {}),

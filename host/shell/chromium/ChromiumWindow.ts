@@ -97,6 +97,18 @@ export class ChromiumWindow implements ShellWindow {
     await loaded;
   }
 
+  async focus(): Promise<void> {
+    const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId });
+    if (bounds.windowState === 'minimized') await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } });
+    await this.session.send('Page.bringToFront');
+  }
+
+  async showNotice(text: string): Promise<void> {
+    // The host page's own script draws it; the text goes as JSON data, never as markup.
+    const result = await this.session.send('Runtime.evaluate', { expression: `window.kelvoShowNotice(${JSON.stringify(text)})` });
+    if (result.exceptionDetails) throw new Error(`The notice could not be shown: ${result.exceptionDetails.text}`);
+  }
+
   async maximize(): Promise<void> {
     await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } });
   }

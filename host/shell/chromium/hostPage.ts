@@ -73,10 +73,13 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[], me
   #kelvo-message { flex: 1 1 auto; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; font-size: 16px; color: #222; }
   #kelvo-message p { margin: 0; max-width: 32em; text-align: center; }
   #kelvo-message button { font: inherit; padding: 6px 20px; border: 1px solid #1677ff; border-radius: 6px; background: #1677ff; color: #fff; cursor: pointer; }
+  #kelvo-notice { position: fixed; top: ${MENU_BAR_HEIGHT + 12}px; left: 50%; transform: translateX(-50%); z-index: 3; max-width: 80%; padding: 12px 20px; border-radius: 6px; background: #0b2a4a; color: #fff; font-size: 15px; box-shadow: 0 4px 14px rgba(0,0,0,.3); }
+  #kelvo-notice[hidden] { display: none; }
 </style>
 </head>
 <body>
 <nav id="kelvo-menubar" role="menubar"></nav>
+<div id="kelvo-notice" role="status" aria-live="assertive" hidden></div>
 ${content}
 <script type="application/json" id="kelvo-config">${scriptJson({ uiUrl, menu })}</script>
 <script>
@@ -127,6 +130,11 @@ ${content}
     }
   };
   window.kelvoRenderMenu(config.menu);
+  const notice = document.getElementById('kelvo-notice');
+  window.kelvoShowNotice = (text) => {
+    notice.textContent = String(text);
+    notice.hidden = false;
+  };
   document.addEventListener('click', closeAll);
   window.addEventListener('blur', closeAll);
   document.addEventListener('keydown', (e) => { if (e.key === 'Escape') closeAll(); });

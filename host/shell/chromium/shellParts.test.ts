@@ -75,6 +75,22 @@ describe('hostPageHtml with a message', () => {
   });
 });
 
+describe('the host page notice', () => {
+  it('shows a text over the window as text, never as markup', async () => {
+    // @ts-expect-error: jsdom ships no types
+    const { JSDOM } = (await import('jsdom')) as { JSDOM: new (html: string, options: object) => { window: Window & typeof globalThis } };
+    const dom = new JSDOM(hostPageHtml('Kelvo Classroom', 'about:blank', []), { runScripts: 'dangerously' });
+    const notice = dom.window.document.getElementById('kelvo-notice')!;
+    expect(notice.hidden).toBe(true);
+    (dom.window as unknown as { kelvoShowNotice: (text: string) => void }).kelvoShowNotice('มีเวอร์ชันใหม่ <img src=x onerror=alert(1)>');
+    expect(notice.hidden).toBe(false);
+    expect(notice.textContent).toBe('มีเวอร์ชันใหม่ <img src=x onerror=alert(1)>');
+    expect(notice.children).toHaveLength(0);
+    expect(notice.getAttribute('role')).toBe('status');
+    dom.window.close();
+  });
+});
+
 describe('endingSignals', () => {
   it.each([
     ['linux', ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT']],

@@ -20,6 +20,7 @@ export class FakeWindow implements ShellWindow {
   message: { readonly shown: WindowMessage; readonly press: () => void } | null = null;
   cacheClears = 0;
   maximized = false;
+  readonly notices: string[] = [];
   closed = false;
   /** When set, clearCache rejects with it. */
   clearCacheError: Error | null = null;
@@ -43,6 +44,16 @@ export class FakeWindow implements ShellWindow {
 
   async maximize(): Promise<void> {
     this.maximized = true;
+  }
+
+  focused = 0;
+
+  async focus(): Promise<void> {
+    this.focused += 1;
+  }
+
+  async showNotice(text: string): Promise<void> {
+    this.notices.push(text);
   }
 
   async clearCache(): Promise<void> {

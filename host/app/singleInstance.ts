@@ -1,0 +1,122 @@
+// One running program per user: the first start listens on a private local channel
+// (a Unix socket in a folder only the user can open, or a per-user named pipe on
+// Windows); a later start hands over to it through that channel and ends.
+import { createHash } from 'node:crypto';
+import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const HAND_OVER = 'activate';
+const REPLY = 'ok';
+/** Longest message read from the channel. */
+const MAX_MESSAGE = 64;
+/** Time a later start waits for the running program's answer. */
+const ANSWER_TIMEOUT_MS = 5000;
+
+/** The channel's address of this user. */
+export function instanceAddress(
+  platform: string = process.platform,
+  env: Record<string, string | undefined> = process.env,
+  home: string = os.homedir(),
+  user: string = os.userInfo().username,
+): string {
+  if (platform === 'win32') {
+    const tag = createHash('sha256').update(`${user}\n${home}`).digest('hex').slice(0, 16);
+    return `\\\\.\\pipe\\kelvo-classroom-${tag}`;
+  }
+  const base =
+    platform === 'darwin'
+      ? path.join(home, 'Library', 'Application Support', 'Kelvo Classroom')
+      : env.XDG_RUNTIME_DIR
+        ? path.join(env.XDG_RUNTIME_DIR, 'kelvo-classroom')
+        : path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'Kelvo Classroom', 'run');
+  return path.join(base, 'instance.sock');
+}
+
+export type InstanceClaim = { readonly first: true; close(): Promise<void> } | { readonly first: false };
+
+function handOver(address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(address);
+    let answer = '';
+    const done = (ok: boolean) => {
+      socket.destroy();
+      resolve(ok);
+    };
+    socket.setTimeout(ANSWER_TIMEOUT_MS, () => done(false));
+    socket.once('connect', () => socket.write(`${HAND_OVER}\n`));
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('utf8');
+      if (answer.includes('\n') || answer.length > MAX_MESSAGE) done(answer.trim() === REPLY);
+    });
+    socket.once('error', () => done(false));
+    socket.once('close', () => done(answer.trim() === REPLY));
+  });
+}
+
+/** Makes the socket's folder private to the user; refuses a folder that is someone else's or a link. */
+function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const info = lstatSync(dir);
+  if (!info.isDirectory() || (process.getuid && info.uid !== process.getuid())) throw new Error(`${dir} is not a folder of this user`);
+  chmodSync(dir, 0o700);
+}
+
+function listen(address: string, onHandOver: () => void): Promise<net.Server> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer((socket) => {
+      let message = '';
+      socket.setTimeout(ANSWER_TIMEOUT_MS, () => socket.destroy());
+      socket.on('data', (chunk) => {
+        message += chunk.toString('utf8');
+        if (message.length > MAX_MESSAGE) socket.destroy();
+        else if (message.includes('\n')) {
+          const asked = message.trim() === HAND_OVER;
+          socket.end(asked ? `${REPLY}\n` : '');
+          if (asked) onHandOver();
+        }
+      });
+      socket.on('error', () => undefined);
+    });
+    server.once('error', reject);
+    server.listen(address, () => {
+      server.off('error', reject);
+      server.on('error', () => undefined);
+      resolve(server);
+    });
+  });
+}
+
+/**
+ * Claims the channel: the first start gets it and `onHandOver` runs for each later
+ * start; a later start hands over and learns it is not the first.
+ */
+export async function claimInstance(address: string, onHandOver: () => void, platform: string = process.platform): Promise<InstanceClaim> {
+  if (platform !== 'win32') privateFolder(path.dirname(address));
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    if (await handOver(address)) return { first: false };
+    // Nobody answers: a socket file left by a program that ended goes first.
+    if (platform !== 'win32') {
+      try {
+        unlinkSync(address);
+      } catch {
+        // None there.
+      }
+    }
+    try {
+      const server = await listen(address, onHandOver);
+      // The channel alone does not keep the program running.
+      server.unref();
+      if (platform !== 'win32') chmodSync(address, 0o600);
+      return {
+        first: true,
+        close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+      };
+    } catch (error) {
+      // Another start took the channel between our two steps: hand over to it.
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 0) throw error;
+    }
+  }
+  return { first: false };
+}
