@@ -1,0 +1,313 @@
+// A real start of the built program, as its launcher makes it (a new Node process on the
+// program file), against a real start of the bare browser in an app-mode window on a
+// `data:` page with the same flags; then the memory of each whole process tree at the
+// sign-in screen and on the dashboard.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import puppeteer, { type Browser, type Frame, type Page } from 'puppeteer-core';
+import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
+import { APP_ORIGIN } from '../host/shell/Shell';
+import { signIn } from '../e2e/signIn';
+import { median } from './coldStart';
+
+export const BARE_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
+const CHART_DRAWN = 'dashboard:chart-drawn';
+/** Time given to a window after its screen is shown before its memory is read. */
+const SETTLE_MS = 1500;
+
+export interface SpawnBenchOptions {
+  /** The built program file (dist/app/src/main.js). */
+  readonly mainFile: string;
+  readonly runs: number;
+  /** The display the windows run on. */
+  readonly env: Readonly<Record<string, string>>;
+}
+
+export interface Memory {
+  readonly pss: number;
+  readonly uss: number;
+  readonly processes: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const now = () => performance.timeOrigin + performance.now();
+
+async function until<T>(probe: () => Promise<T | null | undefined | false> | T | null | undefined | false, what: string, timeoutMs = 30_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await Promise.resolve()
+      .then(probe)
+      .catch(() => null);
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
+/** The process and all its descendants, from /proc. */
+function processTree(rootPid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const list = children.get(ppid) ?? [];
+      list.push(Number(name));
+      children.set(ppid, list);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const tree: number[] = [];
+  const queue = [rootPid];
+  while (queue.length) {
+    const pid = queue.shift()!;
+    tree.push(pid);
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return tree;
+}
+
+/** PSS and USS (private clean + private dirty) of the whole tree, in bytes. */
+export function treeMemory(rootPid: number): Memory {
+  let pss = 0;
+  let uss = 0;
+  let processes = 0;
+  for (const pid of processTree(rootPid)) {
+    let text: string;
+    try {
+      text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    } catch {
+      continue;
+    }
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) * 1024;
+    pss += field('Pss');
+    uss += field('Private_Clean') + field('Private_Dirty');
+    processes += 1;
+  }
+  return { pss, uss, processes };
+}
+
+/**
+ * A browser program that is the system's one with a debugging port added, so that the bench
+ * can look into a window started by someone else; both sides start through it.
+ */
+function makeBrowserWrapper(dir: string, browser: string): { file: string; argsFile: string } {
+  const file = path.join(dir, 'browser.sh');
+  const argsFile = path.join(dir, 'args');
+  writeFileSync(file, `#!/bin/sh\nprintf '%s\\n' "$@" > '${argsFile}'\nexec '${browser}' --remote-debugging-port=0 "$@"\n`);
+  chmodSync(file, 0o755);
+  return { file, argsFile };
+}
+
+/** Connects to the browser once its debugging port is known (from the profile named on its command line). */
+async function connect(argsFile: string, started: number): Promise<Browser> {
+  const profile = await until(() => {
+    if (!existsSync(argsFile) || readFileSync(argsFile).length === 0) return null;
+    return /^--user-data-dir=(.*)$/m.exec(readFileSync(argsFile, 'utf8'))?.[1] ?? null;
+  }, 'the browser to start');
+  const portFile = path.join(profile, 'DevToolsActivePort');
+  const port = await until(() => {
+    if (!existsSync(portFile)) return null;
+    const [line] = readFileSync(portFile, 'utf8').split('\n');
+    return line && /^\d+$/.test(line) ? line : null;
+  }, `the debugging port (${((now() - started) / 1000).toFixed(1)} s after the start)`);
+  return puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+}
+
+/** The wall-clock time of a document's first contentful paint. */
+function firstPaint(frame: Frame | Page): Promise<number> {
+  return frame.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const seen = performance.getEntriesByName('first-contentful-paint')[0];
+        if (seen) return resolve(performance.timeOrigin + seen.startTime);
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(performance.timeOrigin + entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+async function windowPage(browser: Browser): Promise<Page> {
+  const target = await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 });
+  const page = await target.page();
+  if (!page) throw new Error('the window has no page');
+  return page;
+}
+
+async function uiFrame(page: Page): Promise<Frame> {
+  return until(() => page.frames().find((f) => f.url().startsWith(APP_ORIGIN)) ?? null, "the UI part's frame");
+}
+
+async function jsHeap(frame: Frame): Promise<number> {
+  const client = (frame as unknown as { client: import('puppeteer-core').CDPSession }).client;
+  await client.send('HeapProfiler.collectGarbage');
+  return (await client.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Ends a started tree: the program through its own signal handling, then whatever is left. */
+async function endTree(child: ChildProcess): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await Promise.race([exited, sleep(5000)]);
+  }
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    // The whole group has ended.
+  }
+}
+
+interface Run {
+  readonly paintMs: number;
+  readonly signInMemory?: Memory;
+  readonly heap?: number;
+  readonly dashboardMemory?: Memory;
+}
+
+async function programRun(options: SpawnBenchOptions, wrapper: { file: string; argsFile: string }, measureMemory: boolean): Promise<Run> {
+  rmSync(wrapper.argsFile, { force: true });
+  const started = now();
+  const child = spawn(process.execPath, [options.mainFile], {
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, ...options.env, KELVO_BROWSER: wrapper.file },
+  });
+  let browser: Browser | null = null;
+  try {
+    browser = await connect(wrapper.argsFile, started);
+    const page = await windowPage(browser);
+    const frame = await uiFrame(page);
+    await frame.waitForSelector('.login-legal', { timeout: 30_000 });
+    const paintMs = (await firstPaint(frame)) - started;
+    if (!measureMemory) return { paintMs };
+    const heap = await jsHeap(frame);
+    await browser.disconnect();
+    browser = null;
+    await sleep(SETTLE_MS);
+    const signInMemory = treeMemory(child.pid!);
+    browser = await connect(wrapper.argsFile, started);
+    const again = await uiFrame(await windowPage(browser));
+    await signIn(again);
+    await again.waitForFunction((mark: string) => performance.getEntriesByName(mark).length > 0, { timeout: 30_000 }, CHART_DRAWN);
+    await browser.disconnect();
+    browser = null;
+    await sleep(SETTLE_MS);
+    return { paintMs, signInMemory, heap, dashboardMemory: treeMemory(child.pid!) };
+  } finally {
+    await browser?.disconnect().catch(() => undefined);
+    await endTree(child);
+  }
+}
+
+async function bareRun(options: SpawnBenchOptions, wrapper: { file: string; argsFile: string }, measureMemory: boolean): Promise<Run> {
+  rmSync(wrapper.argsFile, { force: true });
+  const profileDir = makeProfile();
+  const args = browserArgs({ profileDir, headless: false, asRoot: process.getuid?.() === 0, width: 1280, height: 800, firstPage: BARE_PAGE });
+  const started = now();
+  // The driver's pipe as the program's browser has it, unused here.
+  const child = spawn(wrapper.file, ['--remote-debugging-pipe', ...args], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    detached: true,
+    env: { ...process.env, ...options.env },
+  });
+  let browser: Browser | null = null;
+  try {
+    browser = await connect(wrapper.argsFile, started);
+    const page = await windowPage(browser);
+    const paintMs = (await firstPaint(page)) - started;
+    if (!measureMemory) return { paintMs };
+    const client = await page.createCDPSession();
+    await client.send('HeapProfiler.collectGarbage');
+    const heap = (await client.send('Runtime.getHeapUsage')).usedSize;
+    await client.detach();
+    await browser.disconnect();
+    browser = null;
+    await sleep(SETTLE_MS);
+    return { paintMs, signInMemory: treeMemory(child.pid!), heap };
+  } finally {
+    await browser?.disconnect().catch(() => undefined);
+    await endTree(child);
+    rmSync(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
+const verdict = (ratio: number, aim: number) => `(aim: at most ${aim})   ${ratio <= aim ? 'met' : 'NOT MET'}`;
+
+export async function runSpawnBench(options: SpawnBenchOptions, say: (line: string) => void): Promise<void> {
+  if (process.platform !== 'linux') {
+    say('Spawn to first paint and memory: not measured, they read /proc (Linux only).');
+    return;
+  }
+  const browserPath = findBrowser();
+  if (!browserPath) throw new Error('no Chromium-family browser found');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-spawn-'));
+  try {
+    const wrapper = makeBrowserWrapper(dir, browserPath);
+    // One of each first, so the measured runs do not pay for the disk cache.
+    await bareRun(options, wrapper, false);
+    await programRun(options, wrapper, false);
+    const program: Run[] = [];
+    const bare: Run[] = [];
+    const failures: string[] = [];
+    for (let i = 0; i < options.runs; i += 1) {
+      // The last pair also reads the memory (it waits, so it is not timed with the others).
+      const memory = i === options.runs - 1;
+      for (const [list, run] of [
+        [bare, () => bareRun(options, wrapper, memory)],
+        [program, () => programRun(options, wrapper, memory)],
+      ] as const) {
+        try {
+          list.push(await run());
+        } catch (error) {
+          failures.push(error instanceof Error ? error.message : String(error));
+        }
+      }
+    }
+    for (const failure of failures) say(`  a run failed: ${failure}`);
+    if (!program.length || !bare.length) {
+      say('Spawn to first paint: not measured, no run of one side finished.');
+      return;
+    }
+    const p = median(program.map((r) => r.paintMs));
+    const b = median(bare.map((r) => r.paintMs));
+    const list = (runs: Run[]) => runs.map((r) => r.paintMs.toFixed(0)).join(', ');
+    say(`Spawn to first paint, a new process each time, on the display (median of ${program.length} and ${bare.length}):`);
+    say(`  the built program to the sign-in screen's first paint: ${p.toFixed(0)} ms   (runs: ${list(program)})`);
+    say(`  bare app-mode window on a data: page:                  ${b.toFixed(0)} ms   (runs: ${list(bare)})`);
+    say(`  ratio: ${(p / b).toFixed(2)}   ${verdict(p / b, 1.5)}`);
+    const programMemory = program.at(-1)?.signInMemory;
+    const bareMemory = bare.at(-1)?.signInMemory;
+    if (!programMemory || !bareMemory) {
+      say('Memory: not measured, the run that reads it did not finish.');
+      return;
+    }
+    const line = (what: string, m: Memory) => `  ${what}: PSS ${mb(m.pss)}, USS ${mb(m.uss)} (${m.processes} processes)`;
+    say('Memory of the whole process tree (from /proc/<pid>/smaps_rollup):');
+    say(line('bare window                ', bareMemory));
+    say(line('program, sign-in screen    ', programMemory));
+    const pssRatio = programMemory.pss / bareMemory.pss;
+    const ussRatio = programMemory.uss / bareMemory.uss;
+    say(`  sign-in screen: PSS ratio ${pssRatio.toFixed(2)} ${verdict(pssRatio, 1.25)}; USS ratio ${ussRatio.toFixed(2)} ${verdict(ussRatio, 1.4)}`);
+    const programHeap = program.at(-1)?.heap;
+    const bareHeap = bare.at(-1)?.heap;
+    if (programHeap !== undefined && bareHeap !== undefined) {
+      say(`  JS heap after garbage collection: UI document at the sign-in screen ${(programHeap / 1048576).toFixed(1)} MB, bare page ${(bareHeap / 1048576).toFixed(1)} MB`);
+    }
+    const dashboard = program.at(-1)?.dashboardMemory;
+    if (dashboard) {
+      say(line('program, dashboard         ', dashboard));
+      const ratio = dashboard.pss / bareMemory.pss;
+      say(`  dashboard: PSS ratio ${ratio.toFixed(2)} ${verdict(ratio, 1.35)}`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
