@@ -1,31 +1,40 @@
 // `npm run build`: the installable package folder dist/app/ with src/ (the
-// compiled host), build/ (the UI part) and the package manifest.
+// compiled host), build/ (the UI part) and the package manifest. The host's source maps
+// go beside it, to dist/sourcemaps/ (for reading crash reports), not into the package.
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildTarget, settingsFile } from '../settings/target.mjs';
 import { prerenderSignIn } from './prerender.mjs';
+import { unusedDriverParts } from './driverTrim.mjs';
+import { woff2Only } from './woff2Only.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'app');
+export const SOURCE_MAPS = path.join(root, 'dist', 'sourcemaps');
 const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 
 export async function buildApp({ quiet = false } = {}) {
   rmSync(out, { recursive: true, force: true });
+  rmSync(SOURCE_MAPS, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
 
   const configFile = path.join(root, 'vite.config.ts');
   // The production build of the UI part, whoever asks for it (a test runner sets NODE_ENV
   // too); the screen drawn into its page is made in the same mode.
   await withNodeEnv('production', async () => {
-    await viteBuild({ configFile, logLevel: quiet ? 'warn' : 'info', mode: 'production' });
+    await viteBuild({ configFile, logLevel: quiet ? 'warn' : 'info', mode: 'production', plugins: [woff2Only()] });
     await prerenderSignIn({ root, buildDir: path.join(out, 'build'), configFile, quiet });
   });
 
-  await buildHost({ outfile: path.join(out, manifest.main), quiet });
-  await buildHost({ entry: 'installer-main.ts', outfile: path.join(out, 'src', 'installer.js'), quiet });
+  for (const [entry, file] of [['main.ts', manifest.main], ['installer-main.ts', 'src/installer.js']]) {
+    const outfile = path.join(out, file);
+    await buildHost({ entry, outfile, quiet, sourcemap: 'external' });
+    mkdirSync(path.dirname(path.join(SOURCE_MAPS, file)), { recursive: true });
+    renameSync(`${outfile}.map`, path.join(SOURCE_MAPS, `${file}.map`));
+  }
 
   const { scripts: _s, devDependencies: _d, dependencies: _deps, ...packaged } = manifest;
   writeFileSync(path.join(out, 'package.json'), `${JSON.stringify({ ...packaged, buildTarget: buildTarget() }, null, 2)}\n`);
@@ -44,10 +53,10 @@ async function withNodeEnv(value, run) {
 }
 
 /**
- * One program file of the host: the program (the development set-up runs it against
- * the dev server) or the update installer.
+ * One program file of the host, minified and without the driver's unused parts: the
+ * program (the development set-up runs it against the dev server) or the update installer.
  */
-export async function buildHost({ entry = 'main.ts', outfile, quiet = false }) {
+export async function buildHost({ entry = 'main.ts', outfile, quiet = false, sourcemap = true }) {
   await esbuild({
     entryPoints: [path.join(root, 'host', entry)],
     outfile,
@@ -55,7 +64,9 @@ export async function buildHost({ entry = 'main.ts', outfile, quiet = false }) {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    sourcemap: true,
+    minify: true,
+    sourcemap,
+    plugins: [unusedDriverParts()],
     alias: { '@build-settings': settingsFile() },
     banner: { js: "import { createRequire as __kelvoRequire } from 'node:module'; const require = __kelvoRequire(import.meta.url);" },
     logLevel: quiet ? 'warning' : 'info',

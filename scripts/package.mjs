@@ -10,7 +10,7 @@ import path from 'node:path';
 import { verify } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { buildApp } from './build.mjs';
+import { buildApp, SOURCE_MAPS } from './build.mjs';
 import { settingsFile } from '../settings/target.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -74,7 +74,11 @@ export async function packageApp({ signingKey = null, quiet = false } = {}) {
     arch: process.arch,
     signingKey: keyPem ?? undefined,
   });
+  // The host's source maps beside the package, not in it: for reading its crash reports.
+  const maps = path.join(PACKAGE_OUT, `${PACKAGE_FOLDER}-${manifest.version}-sourcemaps`);
+  cpSync(SOURCE_MAPS, maps, { recursive: true });
   say(`Package folder: ${path.relative(root, folder)} (version ${manifest.version}, target "${settings.target}")`);
+  say(`Source maps: ${path.relative(root, maps)}`);
   say(`Archive: ${path.relative(root, release.archive)}`);
   say(`Feed: ${path.relative(root, release.manifest)}${release.signature ? ` and ${path.basename(release.signature)}` : ' (not signed)'}`);
   return { folder, ...release, version: manifest.version };
