@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { idParam, isRecord, parseJson, sendJson, type Ctx } from './http';
 import { parseFault } from './faults';
 import type { LogEntry } from './request-log';
-import type { Sim } from './server';
+import type { Sim } from './simulation';
 import { CONFIG_RESERVE, CONFIG_SESSION } from './state';
 import semver from 'semver';
 

@@ -2,7 +2,8 @@
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_DATA } from './assets';
 import { loadDataSet } from './dataset';
-import { createSimServer, GATEWAY_PREFIX, Sim } from './server';
+import { createSimServer } from './server';
+import { GATEWAY_PREFIX, Sim } from './simulation';
 
 export { SimControl } from './control';
 export { DataSetError } from './dataset';

@@ -7,57 +7,20 @@ import { classroomRoutes } from './api/classroom';
 import { ebookRoutes } from './api/ebook';
 import { mediaRoutes } from './api/media';
 import { playerRoutes } from './api/player';
-import type { ApiEnv, Route } from './api/route';
-import { Assets, IMAGES_DIR, MEDIA_DIR, insideDir } from './assets';
-import { authenticate, handleToken, TokenStore } from './auth';
+import type { Route } from './api/route';
+import { IMAGES_DIR, MEDIA_DIR, insideDir } from './assets';
+import { authenticate, handleToken } from './auth';
 import { handleControl } from './control-server';
 import { answerPreflight, applyCors } from './cors';
-import type { DataSet } from './dataset';
-import { FaultTable, type Fault } from './faults';
+import type { Fault } from './faults';
 import { BodyTooLarge, envelopeError, readBody, refusal, sendJson, sendText, type Ctx } from './http';
-import { RequestLog } from './request-log';
-import { SimState } from './state';
+import { GATEWAY_PREFIX, type Sim } from './simulation';
 import { serveFromDir } from './static';
-import { UpdateFeed } from './update-feed';
-import { handleWeb, PRODUCT_VERSION } from './web';
-
-export const GATEWAY_PREFIX = '/WebAPI_Kelvo';
+import { handleWeb } from './web';
 
 const ROUTES: ReadonlyMap<string, Route> = new Map(
   [...accountRoutes, ...classroomRoutes, ...playerRoutes, ...mediaRoutes, ...ebookRoutes].map((r) => [r.path.toLowerCase(), r]),
 );
-
-export class Sim {
-  state: SimState;
-  readonly tokens = new TokenStore();
-  readonly log = new RequestLog();
-  readonly faults = new FaultTable(GATEWAY_PREFIX);
-  readonly updates = new UpdateFeed(PRODUCT_VERSION);
-  assets: Assets;
-
-  constructor(private readonly data: DataSet, public baseUrl = 'http://127.0.0.1') {
-    this.state = new SimState(data);
-    this.assets = new Assets(baseUrl);
-  }
-
-  setBaseUrl(baseUrl: string): void {
-    this.baseUrl = baseUrl;
-    this.assets = new Assets(baseUrl);
-  }
-
-  /** Back to the data set: state, tokens, sessions, faults and the request log. */
-  reset(): void {
-    this.state = new SimState(this.data);
-    this.tokens.clear();
-    this.faults.clear();
-    this.log.clear();
-    this.updates.reset();
-  }
-
-  get env(): ApiEnv {
-    return { state: this.state, assets: this.assets };
-  }
-}
 
 async function applyFault(ctx: Ctx, fault: Fault): Promise<boolean> {
   switch (fault.kind) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openerCommand } from '../systemOpener';
 import { browserArgs } from './browser';
-import { endingSignals, matchesAccelerator } from './ChromiumShell';
+import { matchesAccelerator } from './channel';
+import { endingSignals } from './ChromiumShell';
 import { hostPageHtml } from './hostPage';
 
 const key = (k: string, mods: Partial<{ ctrl: boolean; meta: boolean; shift: boolean }> = {}) => ({

@@ -1,0 +1,162 @@
+// The program's one window: the host page in the browser's app-mode window, with the
+// UI part in its frame.
+import type { EventEmitter } from 'node:events';
+import type { CDPSession, Frame, Page } from 'puppeteer-core';
+import type { HostLog } from '../../log';
+import type { AppMenu, NavigationDecision, ShellWindow } from '../Shell';
+import { HOST_PAGE_URL, menuModel } from './hostPage';
+
+/** Events for observers of the shell (the test harness). */
+export interface ShellObserverEvents {
+  'cache-cleared': [ok: boolean];
+  'window-created': [page: Page];
+}
+
+/** What a window needs of the shell that made it. */
+export interface WindowOwner {
+  readonly log: HostLog;
+  readonly observers: EventEmitter<ShellObserverEvents>;
+  /** An exit is under way: windows go without their close steps. */
+  readonly exiting: boolean;
+  /** A quit or an exit is under way. */
+  readonly ending: boolean;
+  windowGone(win: ChromiumWindow): void;
+}
+
+export class ChromiumWindow implements ShellWindow {
+  uiUrl = 'about:blank';
+  /** The frame that holds the UI part's document (the host page's one frame). */
+  uiFrameId: string | null = null;
+  readonly sessions = new Set<CDPSession>();
+  private closeEmitted = false;
+  closed = false;
+  private readonly listeners = {
+    close: [] as (() => void)[],
+    closed: [] as (() => void)[],
+    'content-gone': [] as ((reason: string) => void)[],
+  };
+  openHandler: ((url: string, userGesture: boolean) => void) | null = null;
+  /** Loads of the host page asked for by the shell and not yet answered; any other load of it is a reload. */
+  hostPageLoads = 0;
+  /** The address of the document in the window's top frame. */
+  topUrl = '';
+  hostPageShown = false;
+  /** The host's script worlds, per session: execution context id → its frame. */
+  readonly worlds = new Map<CDPSession, Map<number, string>>();
+  navigationHandler: ((url: string) => NavigationDecision) | null = null;
+
+  /** Puppeteer's view of the window; made in the background, for observers and for closing. */
+  page: Page | null = null;
+
+  constructor(
+    private readonly owner: WindowOwner,
+    readonly pageReady: Promise<Page | null>,
+    readonly session: CDPSession,
+    readonly targetId: string,
+    readonly windowId: number,
+    readonly title: string,
+  ) {
+    this.sessions.add(session);
+    pageReady.then((page) => (this.page = page)).catch(() => undefined);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.uiUrl = url;
+    const loaded = new Promise<void>((resolve) => this.session.once('Page.loadEventFired', () => resolve()));
+    this.hostPageLoads += 1;
+    const result = await this.session.send('Page.navigate', { url: HOST_PAGE_URL });
+    if (result.errorText) {
+      this.hostPageLoads = Math.max(0, this.hostPageLoads - 1);
+      throw new Error(result.errorText);
+    }
+    await loaded;
+  }
+
+  async maximize(): Promise<void> {
+    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } });
+  }
+
+  async clearCache(): Promise<void> {
+    try {
+      await this.session.send('Network.clearBrowserCache');
+      this.owner.observers.emit('cache-cleared', true);
+    } catch (error) {
+      this.owner.observers.emit('cache-cleared', false);
+      throw error;
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.emitClose();
+    this.pageReady
+      .then((page) => page?.close())
+      .catch(() => this.markClosed());
+  }
+
+  on(event: 'close' | 'closed', listener: () => void): void;
+  on(event: 'content-gone', listener: (reason: string) => void): void;
+  on(event: 'close' | 'closed' | 'content-gone', listener: (reason: string) => void): void {
+    if (event === 'content-gone') this.listeners[event].push(listener);
+    else this.listeners[event].push(() => listener(''));
+  }
+
+  /** The UI part's document is gone: the host decides what the window shows next. */
+  emitContentGone(reason: string): void {
+    if (this.closed) return;
+    for (const listener of this.listeners['content-gone']) listener(reason);
+  }
+
+  setWindowOpenHandler(handler: (url: string, userGesture: boolean) => void): void {
+    this.openHandler = handler;
+  }
+
+  setNavigationHandler(handler: (url: string) => NavigationDecision): void {
+    this.navigationHandler = handler;
+  }
+
+  emitClose(): void {
+    if (this.closeEmitted || this.closed) return;
+    this.closeEmitted = true;
+    for (const listener of this.listeners.close) listener();
+  }
+
+  /** The window has gone; close steps first when they have not run yet. */
+  markClosed(): void {
+    if (this.closed) return;
+    if (!this.owner.exiting) this.emitClose();
+    this.closed = true;
+    if (!this.owner.exiting) for (const listener of this.listeners.closed) listener();
+    this.owner.windowGone(this);
+  }
+
+  /** Draws the menu bar of the host page anew. */
+  renderMenu(menu: AppMenu): void {
+    if (this.closed) return;
+    const model = JSON.stringify(menuModel(menu));
+    this.session
+      .send('Runtime.evaluate', { expression: `window.kelvoRenderMenu && window.kelvoRenderMenu(${model})` })
+      .catch(() => undefined);
+  }
+
+  /** No history step may leave the host page: the window keeps no history at all. */
+  forgetHistory(): void {
+    if (this.closed) return;
+    this.session.send('Page.resetNavigationHistory').catch(() => undefined);
+  }
+
+  /** The host page is the only document the window's top frame shows; anything else is undone. */
+  onTopDocument(url: string): void {
+    this.topUrl = url;
+    if (url === HOST_PAGE_URL) this.hostPageShown = true;
+    // Before the host page has come, the top frame holds the browser's first page.
+    if (url === HOST_PAGE_URL || !this.hostPageShown || this.closed || this.owner.ending) return;
+    this.owner.log.warn(`The window's page was replaced by ${url.slice(0, 200)}`);
+    this.emitContentGone('page replaced');
+  }
+
+  /** The UI part's puppeteer frame, once the host page has made it. */
+  uiFrame(): Frame | null {
+    return this.page?.mainFrame().childFrames()[0] ?? null;
+  }
+}
