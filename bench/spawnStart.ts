@@ -166,6 +166,8 @@ async function endTree(child: ChildProcess): Promise<void> {
 
 interface Run {
   readonly paintMs: number;
+  /** The start to the window's first document (the host page, or the bare page) and to the UI part's document. */
+  readonly stages?: { readonly hostPageMs: number; readonly uiDocumentMs: number };
   readonly signInMemory?: Memory;
   readonly heap?: number;
   readonly dashboardMemory?: Memory;
@@ -186,7 +188,11 @@ async function programRun(options: SpawnBenchOptions, wrapper: { file: string; a
     const frame = await uiFrame(page);
     await frame.waitForSelector('.login-legal', { timeout: 30_000 });
     const paintMs = (await firstPaint(frame)) - started;
-    if (!measureMemory) return { paintMs };
+    const stages = {
+      hostPageMs: (await page.evaluate(() => performance.timeOrigin)) - started,
+      uiDocumentMs: (await frame.evaluate(() => performance.timeOrigin)) - started,
+    };
+    if (!measureMemory) return { paintMs, stages };
     const heap = await jsHeap(frame);
     await browser.disconnect();
     browser = null;
@@ -199,7 +205,7 @@ async function programRun(options: SpawnBenchOptions, wrapper: { file: string; a
     await browser.disconnect();
     browser = null;
     await sleep(SETTLE_MS);
-    return { paintMs, signInMemory, heap, dashboardMemory: treeMemory(child.pid!) };
+    return { paintMs, stages, signInMemory, heap, dashboardMemory: treeMemory(child.pid!) };
   } finally {
     await browser?.disconnect().catch(() => undefined);
     await endTree(child);
@@ -222,7 +228,9 @@ async function bareRun(options: SpawnBenchOptions, wrapper: { file: string; args
     browser = await connect(wrapper.argsFile, started);
     const page = await windowPage(browser);
     const paintMs = (await firstPaint(page)) - started;
-    if (!measureMemory) return { paintMs };
+    const pageMs = (await page.evaluate(() => performance.timeOrigin)) - started;
+    const stages = { hostPageMs: pageMs, uiDocumentMs: pageMs };
+    if (!measureMemory) return { paintMs, stages };
     const client = await page.createCDPSession();
     await client.send('HeapProfiler.collectGarbage');
     const heap = (await client.send('Runtime.getHeapUsage')).usedSize;
@@ -230,7 +238,7 @@ async function bareRun(options: SpawnBenchOptions, wrapper: { file: string; args
     await browser.disconnect();
     browser = null;
     await sleep(SETTLE_MS);
-    return { paintMs, signInMemory: treeMemory(child.pid!), heap };
+    return { paintMs, stages, signInMemory: treeMemory(child.pid!), heap };
   } finally {
     await browser?.disconnect().catch(() => undefined);
     await endTree(child);
@@ -283,6 +291,8 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
     say(`  the built program to the sign-in screen's first paint: ${p.toFixed(0)} ms   (runs: ${list(program)})`);
     say(`  bare app-mode window on a data: page:                  ${b.toFixed(0)} ms   (runs: ${list(bare)})`);
     say(`  ratio: ${(p / b).toFixed(2)}   ${verdict(p / b, 1.5)}`);
+    const stage = (runs: Run[], key: 'hostPageMs' | 'uiDocumentMs') => median(runs.map((r) => r.stages?.[key] ?? Number.NaN)).toFixed(0);
+    say(`    start to the window's first document: program ${stage(program, 'hostPageMs')} ms (the host page), bare ${stage(bare, 'hostPageMs')} ms; program to the UI part's document: ${stage(program, 'uiDocumentMs')} ms`);
     const programMemory = program.at(-1)?.signInMemory;
     const bareMemory = bare.at(-1)?.signInMemory;
     if (!programMemory || !bareMemory) {

@@ -3,7 +3,7 @@
 // go beside it, to dist/sourcemaps/ (for reading crash reports), not into the package.
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildTarget, settingsFile } from '../settings/target.mjs';
@@ -30,10 +30,12 @@ export async function buildApp({ quiet = false } = {}) {
   });
 
   for (const [entry, file] of [['main.ts', manifest.main], ['installer-main.ts', 'src/installer.js']]) {
-    const outfile = path.join(out, file);
-    await buildHost({ entry, outfile, quiet, sourcemap: 'external' });
-    mkdirSync(path.dirname(path.join(SOURCE_MAPS, file)), { recursive: true });
-    renameSync(`${outfile}.map`, path.join(SOURCE_MAPS, `${file}.map`));
+    await buildHost({ entry, outfile: path.join(out, file), quiet, sourcemap: 'external' });
+  }
+  for (const name of readdirSync(out, { recursive: true })) {
+    if (!name.endsWith('.map')) continue;
+    mkdirSync(path.dirname(path.join(SOURCE_MAPS, name)), { recursive: true });
+    renameSync(path.join(out, name), path.join(SOURCE_MAPS, name));
   }
 
   const { scripts: _s, devDependencies: _d, dependencies: _deps, ...packaged } = manifest;
@@ -55,11 +57,14 @@ async function withNodeEnv(value, run) {
 /**
  * One program file of the host, minified and without the driver's unused parts: the
  * program (the development set-up runs it against the dev server) or the update installer.
+ * What the file loads later (import()) goes into files of its own beside it.
  */
 export async function buildHost({ entry = 'main.ts', outfile, quiet = false, sourcemap = true }) {
   await esbuild({
-    entryPoints: [path.join(root, 'host', entry)],
-    outfile,
+    entryPoints: [{ in: path.join(root, 'host', entry), out: path.basename(outfile, '.js') }],
+    outdir: path.dirname(outfile),
+    splitting: true,
+    chunkNames: '[name]-[hash]',
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -23,6 +23,9 @@ export interface WindowOwner {
   windowGone(win: ChromiumWindow): void;
 }
 
+/** How long steps that wait for the first screen wait at most. */
+const FIRST_SHOWN_LATEST_MS = 5000;
+
 export class ChromiumWindow implements ShellWindow {
   uiUrl = 'about:blank';
   /** The frame that holds the UI part's document (the host page's one frame). */
@@ -48,6 +51,10 @@ export class ChromiumWindow implements ShellWindow {
   /** Puppeteer's view of the window; made in the background, for observers and for closing. */
   page: Page | null = null;
 
+  private markShown: () => void = () => undefined;
+  /** Resolves once the first load of the host page with the UI part in it has ended (or failed). */
+  readonly firstShown = new Promise<void>((resolve) => (this.markShown = resolve));
+
   constructor(
     private readonly owner: WindowOwner,
     readonly pageReady: Promise<Page | null>,
@@ -64,15 +71,24 @@ export class ChromiumWindow implements ShellWindow {
     this.uiUrl = url;
     const loaded = new Promise<void>((resolve) => this.session.once('Page.loadEventFired', () => resolve()));
     this.hostPageLoads += 1;
-    const result = await this.session.send('Page.navigate', { url: HOST_PAGE_URL });
-    if (result.errorText) {
-      this.hostPageLoads = Math.max(0, this.hostPageLoads - 1);
-      throw new Error(result.errorText);
+    try {
+      const result = await this.session.send('Page.navigate', { url: HOST_PAGE_URL });
+      if (result.errorText) {
+        this.hostPageLoads = Math.max(0, this.hostPageLoads - 1);
+        throw new Error(result.errorText);
+      }
+      await loaded;
+    } finally {
+      this.markShown();
     }
-    await loaded;
   }
 
+  /** After the first screen is shown (or a few seconds at most): the screen's first paint does not wait for it. */
   async maximize(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([this.firstShown, new Promise((resolve) => (timer = setTimeout(resolve, FIRST_SHOWN_LATEST_MS)))]);
+    clearTimeout(timer);
+    if (this.closed) return;
     await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } });
   }
 
