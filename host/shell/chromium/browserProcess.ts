@@ -98,7 +98,8 @@ export class BrowserProcess {
     });
     this.onStarted(browser);
     // The window downloads nothing: links with a download go to the system's browser instead.
-    await browser
+    // Not waited for: no download can start before the window has shown its page.
+    void browser
       .target()
       .createCDPSession()
       .then((root) => root.send('Browser.setDownloadBehavior', { behavior: 'deny' }))

@@ -65,7 +65,7 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
 </head>
 <body>
 <nav id="kelvo-menubar" role="menubar"></nav>
-<iframe id="kelvo-ui" aria-label="${escapeHtml(title)}" sandbox="${UI_FRAME_SANDBOX}" allow="fullscreen" allowfullscreen></iframe>
+<iframe id="kelvo-ui" aria-label="${escapeHtml(title)}" sandbox="${UI_FRAME_SANDBOX}" allow="fullscreen" allowfullscreen src="${escapeHtml(uiUrl)}"></iframe>
 <script type="application/json" id="kelvo-config">${scriptJson({ uiUrl, menu })}</script>
 <script>
 (() => {
@@ -118,7 +118,6 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[]): s
   document.addEventListener('click', closeAll);
   window.addEventListener('blur', closeAll);
   document.addEventListener('keydown', (e) => { if (e.key === 'Escape') closeAll(); });
-  document.getElementById('kelvo-ui').src = config.uiUrl;
 })();
 </script>
 </body>
