@@ -192,3 +192,31 @@ describe('the token', () => {
     expect(authorizationFor(`${AppConfig.API_URL}/api/ebook/getUserEBook`)).toEqual({});
   });
 });
+
+describe('a turn back to a page drawn lately', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the picture kept of it without drawing it again; another scale, rotation or document draws anew', async () => {
+    const closed: string[] = [];
+    vi.stubGlobal('createImageBitmap', async (source: HTMLCanvasElement) => ({ close: () => closed.push(`${source.width}x${source.height}`) }));
+    const drawn: number[] = [];
+    const view = new PageRenderer(
+      library,
+      { pageCanvas: () => canvas, thumbnailCanvas: () => thumbCanvas },
+      { pageCount: () => undefined, alert: () => undefined, opened: () => undefined, drawn: (n) => drawn.push(n) },
+      { warn: () => undefined },
+    );
+    const turns: Partial<RenderOptions>[] = [{ pageNum: 1 }, { pageNum: 2 }, { pageNum: 1 }, { pageNum: 2 }, { pageNum: 1, scale: 2 }, { pageNum: 1, rotation: 90 }];
+    for (const turn of turns) {
+      await view.update(options(turn));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(library.journal.filter((line) => line.startsWith('draw'))).toEqual(['draw 1@1', 'draw 2@1', 'draw 1@2', 'draw 1@1']);
+    expect(drawn).toEqual([1, 2, 1, 2, 1, 1]);
+    expect(canvas.style.width).toBe('800px');
+
+    await view.update(options({ pageNum: 2, document: { url: 'https://files.test/other.pdf' } }));
+    expect(library.journal.at(-1)).toBe('draw 2@1');
+    expect(closed).toHaveLength(4);
+  });
+});

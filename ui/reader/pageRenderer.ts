@@ -53,6 +53,18 @@ interface Loaded {
   readonly document: PdfDocument;
 }
 
+/**
+ * Pages drawn lately, kept as pictures: a turn back to one of them shows it at once, as the
+ * PDF library's own viewer keeps its last page views.
+ */
+const DRAWN_PAGES_KEPT = 5;
+
+interface DrawnPage {
+  readonly picture: ImageBitmap;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** A cycle that a newer one replaced: it stops where it is and reports nothing. */
 class Superseded extends Error {}
 
@@ -103,6 +115,8 @@ export class PageRenderer {
   private current: PdfDocument | null = null;
   private lastTask: DrawingTask | null = null;
   private disposed = false;
+  /** Of the open document, by how each was drawn; the oldest first. */
+  private readonly drawnPages = new Map<string, DrawnPage>();
 
   constructor(
     private readonly library: PdfLibrary,
@@ -152,6 +166,12 @@ export class PageRenderer {
     this.lastTask?.cancel();
     this.current?.destroy();
     this.current = null;
+    this.forgetDrawnPages();
+  }
+
+  private forgetDrawnPages(): void {
+    for (const page of this.drawnPages.values()) page.picture.close();
+    this.drawnPages.clear();
   }
 
   private fail(message: string, error: unknown): void {
@@ -186,6 +206,7 @@ export class PageRenderer {
     }
     const replaced = this.current;
     this.current = document;
+    if (replaced !== document) this.forgetDrawnPages();
     if (replaced && replaced !== document) {
       // A drawing still running on the old document is cancelled by the next one; let it end first.
       const task = this.lastTask;
@@ -224,6 +245,23 @@ export class PageRenderer {
     let width: number;
     let height: number;
     const ratio = outputScale();
+    const key = JSON.stringify([pageNum, scale, rotation, ratio, options.watermark ?? null]);
+    const kept = this.drawnPages.get(key);
+    if (kept) {
+      live();
+      const target = this.surfaces.pageCanvas();
+      if (target) {
+        this.lastTask?.cancel();
+        this.lastTask = null;
+        sizeCanvas(target, kept.width, kept.height, ratio);
+        drawingContext(target)?.drawImage(kept.picture, 0, 0);
+        // The most recently shown last.
+        this.drawnPages.delete(key);
+        this.drawnPages.set(key, kept);
+        this.events.drawn?.(pageNum);
+        return;
+      }
+    }
     try {
       const page = await document.getPage(pageNum);
       const viewport = page.viewport(scale, rotation);
@@ -259,5 +297,29 @@ export class PageRenderer {
     const context = drawingContext(canvas);
     if (context && watermarkOn(options.watermark)) drawWatermark(context, options.watermark, scale, width, height, ratio);
     this.events.drawn?.(pageNum);
+    this.keepDrawnPage(key, canvas, width, height);
+  }
+
+  /** Keeps a picture of the page just drawn, taken after the turn has been shown. */
+  private keepDrawnPage(key: string, canvas: HTMLCanvasElement, width: number, height: number): void {
+    if (typeof createImageBitmap !== 'function') return;
+    const documentNow = this.current;
+    createImageBitmap(canvas).then(
+      (picture) => {
+        if (this.disposed || this.current !== documentNow) {
+          picture.close();
+          return;
+        }
+        this.drawnPages.get(key)?.picture.close();
+        this.drawnPages.delete(key);
+        this.drawnPages.set(key, { picture, width, height });
+        for (const [oldest, page] of this.drawnPages) {
+          if (this.drawnPages.size <= DRAWN_PAGES_KEPT) break;
+          page.picture.close();
+          this.drawnPages.delete(oldest);
+        }
+      },
+      () => undefined,
+    );
   }
 }
