@@ -134,7 +134,11 @@ export class ChromiumShell implements Shell, WindowOwner {
     session.on('Page.frameAttached', (event) => {
       if (event.parentFrameId === targetId) win.uiFrameId = event.frameId;
     });
-    await prepareSession(this.sessionDeps, win, session, true);
+    await Promise.all([
+      prepareSession(this.sessionDeps, win, session, true),
+      // For the UI part's first paint (steps that wait for the first screen).
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+    ]);
     pageReady
       .then((page) => {
         if (!page) return;

@@ -13,8 +13,14 @@ function fakeSession() {
       return {};
     },
     once: (event: string, listener: () => void) => events.once(event, listener),
+    on: (event: string, listener: (payload: unknown) => void) => events.on(event, listener),
   };
-  return { session: session as unknown as CDPSession, sent, fireLoad: () => events.emit('Page.loadEventFired') };
+  return {
+    session: session as unknown as CDPSession,
+    sent,
+    fireLoad: () => events.emit('Page.loadEventFired'),
+    firePaint: (frameId: string) => events.emit('Page.lifecycleEvent', { frameId, name: 'firstContentfulPaint' }),
+  };
 }
 
 const owner: WindowOwner = {
@@ -35,6 +41,20 @@ describe("the window's maximising", () => {
     expect(sent).toEqual(['Page.navigate']);
     fireLoad();
     await Promise.all([loaded, maximised]);
+    expect(sent).toEqual(['Page.navigate', 'Browser.setWindowBounds']);
+  });
+
+  it("goes ahead at the UI part's first paint, not at the host page's own, while the load is still under way", async () => {
+    const { session, sent, firePaint } = fakeSession();
+    const win = new ChromiumWindow(owner, Promise.resolve(null), session, 'target', 1, 'Kelvo Classroom');
+    win.uiFrameId = 'ui-frame';
+    void win.loadURL('https://app.kelvo.invalid/index.html');
+    const maximised = win.maximize();
+    firePaint('target');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toEqual(['Page.navigate']);
+    firePaint('ui-frame');
+    await maximised;
     expect(sent).toEqual(['Page.navigate', 'Browser.setWindowBounds']);
   });
 });

@@ -52,7 +52,10 @@ export class ChromiumWindow implements ShellWindow {
   page: Page | null = null;
 
   private markShown: () => void = () => undefined;
-  /** Resolves once the first load of the host page with the UI part in it has ended (or failed). */
+  /**
+   * Resolves once the UI part's document has first painted something, or else once the first
+   * load of the host page with the UI part in it has ended (or failed).
+   */
   readonly firstShown = new Promise<void>((resolve) => (this.markShown = resolve));
 
   constructor(
@@ -64,6 +67,9 @@ export class ChromiumWindow implements ShellWindow {
     readonly title: string,
   ) {
     this.sessions.add(session);
+    session.on('Page.lifecycleEvent', (event) => {
+      if (event.name === 'firstContentfulPaint' && event.frameId === this.uiFrameId) this.markShown();
+    });
     pageReady.then((page) => (this.page = page)).catch(() => undefined);
   }
 
