@@ -194,11 +194,7 @@ describe('the token', () => {
 });
 
 describe('a turn back to a page drawn lately', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('shows the picture kept of it without drawing it again; another scale, rotation or document draws anew', async () => {
-    const closed: string[] = [];
-    vi.stubGlobal('createImageBitmap', async (source: HTMLCanvasElement) => ({ close: () => closed.push(`${source.width}x${source.height}`) }));
+  it('shows the copy kept of it without drawing it again; another scale, rotation or document draws anew', async () => {
     const drawn: number[] = [];
     const view = new PageRenderer(
       library,
@@ -209,7 +205,8 @@ describe('a turn back to a page drawn lately', () => {
     const turns: Partial<RenderOptions>[] = [{ pageNum: 1 }, { pageNum: 2 }, { pageNum: 1 }, { pageNum: 2 }, { pageNum: 1, scale: 2 }, { pageNum: 1, rotation: 90 }];
     for (const turn of turns) {
       await view.update(options(turn));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The student looks at the page before turning it.
+      await new Promise((resolve) => setTimeout(resolve, 80));
     }
     expect(library.journal.filter((line) => line.startsWith('draw'))).toEqual(['draw 1@1', 'draw 2@1', 'draw 1@2', 'draw 1@1']);
     expect(drawn).toEqual([1, 2, 1, 2, 1, 1]);
@@ -217,6 +214,5 @@ describe('a turn back to a page drawn lately', () => {
 
     await view.update(options({ pageNum: 2, document: { url: 'https://files.test/other.pdf' } }));
     expect(library.journal.at(-1)).toBe('draw 2@1');
-    expect(closed).toHaveLength(4);
   });
 });

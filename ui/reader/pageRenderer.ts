@@ -58,11 +58,19 @@ interface Loaded {
  * PDF library's own viewer keeps its last page views.
  */
 const DRAWN_PAGES_KEPT = 5;
+/** How long after a page has been shown its copy is made. */
+const KEEP_AFTER_MS = 50;
 
 interface DrawnPage {
-  readonly picture: ImageBitmap;
+  readonly picture: HTMLCanvasElement;
   readonly width: number;
   readonly height: number;
+}
+
+/** Lets the memory of a canvas go. */
+function releaseCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 /** A cycle that a newer one replaced: it stops where it is and reports nothing. */
@@ -117,6 +125,8 @@ export class PageRenderer {
   private disposed = false;
   /** Of the open document, by how each was drawn; the oldest first. */
   private readonly drawnPages = new Map<string, DrawnPage>();
+  /** How the page on the page canvas was drawn, while it is there. */
+  private shownKey: string | null = null;
 
   constructor(
     private readonly library: PdfLibrary,
@@ -170,7 +180,7 @@ export class PageRenderer {
   }
 
   private forgetDrawnPages(): void {
-    for (const page of this.drawnPages.values()) page.picture.close();
+    for (const page of this.drawnPages.values()) releaseCanvas(page.picture);
     this.drawnPages.clear();
   }
 
@@ -246,6 +256,7 @@ export class PageRenderer {
     let height: number;
     const ratio = outputScale();
     const key = JSON.stringify([pageNum, scale, rotation, ratio, options.watermark ?? null]);
+    this.shownKey = null;
     const kept = this.drawnPages.get(key);
     if (kept) {
       live();
@@ -258,6 +269,7 @@ export class PageRenderer {
         // The most recently shown last.
         this.drawnPages.delete(key);
         this.drawnPages.set(key, kept);
+        this.shownKey = key;
         this.events.drawn?.(pageNum);
         return;
       }
@@ -296,30 +308,32 @@ export class PageRenderer {
     live();
     const context = drawingContext(canvas);
     if (context && watermarkOn(options.watermark)) drawWatermark(context, options.watermark, scale, width, height, ratio);
+    this.shownKey = key;
     this.events.drawn?.(pageNum);
     this.keepDrawnPage(key, canvas, width, height);
   }
 
-  /** Keeps a picture of the page just drawn, taken after the turn has been shown. */
+  /**
+   * Keeps a copy of the page just drawn, made a few frames after the turn has been shown
+   * (not in the middle of the next one), and only while the page is still on the canvas.
+   */
   private keepDrawnPage(key: string, canvas: HTMLCanvasElement, width: number, height: number): void {
-    if (typeof createImageBitmap !== 'function') return;
-    const documentNow = this.current;
-    createImageBitmap(canvas).then(
-      (picture) => {
-        if (this.disposed || this.current !== documentNow) {
-          picture.close();
-          return;
-        }
-        this.drawnPages.get(key)?.picture.close();
-        this.drawnPages.delete(key);
-        this.drawnPages.set(key, { picture, width, height });
-        for (const [oldest, page] of this.drawnPages) {
-          if (this.drawnPages.size <= DRAWN_PAGES_KEPT) break;
-          page.picture.close();
-          this.drawnPages.delete(oldest);
-        }
-      },
-      () => undefined,
-    );
+    setTimeout(() => {
+      if (this.disposed || this.shownKey !== key) return;
+      const picture = canvas.ownerDocument.createElement('canvas');
+      picture.width = canvas.width;
+      picture.height = canvas.height;
+      // Kept in memory like the page canvas, so that copying either way stays a plain copy.
+      const context = drawingContext(picture);
+      if (!context) return;
+      context.drawImage(canvas, 0, 0);
+      this.drawnPages.delete(key);
+      this.drawnPages.set(key, { picture, width, height });
+      for (const [oldest, page] of this.drawnPages) {
+        if (this.drawnPages.size <= DRAWN_PAGES_KEPT) break;
+        releaseCanvas(page.picture);
+        this.drawnPages.delete(oldest);
+      }
+    }, KEEP_AFTER_MS);
   }
 }
