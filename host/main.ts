@@ -5,6 +5,13 @@ import { WINDOW_HEIGHT, WINDOW_WIDTH } from './app/windowSize';
 import { spawnBrowser, type SpawnedBrowser } from './shell/chromium/browserSpawn';
 import { endingSignals } from './shell/chromium/endingSignals';
 
+// Until the program has taken the browser over: an ending signal is kept for it, and an
+// exit takes the browser and its profile along.
+const signals: NodeJS.Signals[] = [];
+const keep = (signal: NodeJS.Signals) => signals.push(signal);
+const ending = endingSignals();
+for (const signal of ending) process.on(signal, keep);
+
 let started: SpawnedBrowser | null = null;
 try {
   started = spawnBrowser({ headless: false, width: WINDOW_WIDTH, height: WINDOW_HEIGHT });
@@ -12,12 +19,6 @@ try {
   // No browser to start: the shell finds that again and the program reports it.
 }
 
-// Until the program has taken the browser over: an ending signal is kept for it, and an
-// exit takes the browser and its profile along.
-const signals: NodeJS.Signals[] = [];
-const keep = (signal: NodeJS.Signals) => signals.push(signal);
-const ending = endingSignals();
-for (const signal of ending) process.on(signal, keep);
 const cleanUp = () => {
   if (!started) return;
   try {
