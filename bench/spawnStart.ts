@@ -20,6 +20,8 @@ const SETTLE_MS = 1500;
 export interface SpawnBenchOptions {
   /** The built program file (dist/app/src/main.js). */
   readonly mainFile: string;
+  /** The program file of another build, measured in the same runs (an earlier version). */
+  readonly compareWith?: string;
   readonly runs: number;
   /** The display the windows run on. */
   readonly env: Readonly<Record<string, string>>;
@@ -28,6 +30,11 @@ export interface SpawnBenchOptions {
 export interface Memory {
   readonly pss: number;
   readonly uss: number;
+  /**
+   * Anonymous memory (heaps, stacks, buffers): unlike PSS and USS it does not change with the
+   * other programs that map the same files (another browser running on the machine).
+   */
+  readonly anonymous: number;
   readonly processes: number;
 }
 
@@ -75,6 +82,7 @@ function processTree(rootPid: number): number[] {
 export function treeMemory(rootPid: number): Memory {
   let pss = 0;
   let uss = 0;
+  let anonymous = 0;
   let processes = 0;
   for (const pid of processTree(rootPid)) {
     let text: string;
@@ -86,9 +94,10 @@ export function treeMemory(rootPid: number): Memory {
     const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) * 1024;
     pss += field('Pss');
     uss += field('Private_Clean') + field('Private_Dirty');
+    anonymous += field('Anonymous');
     processes += 1;
   }
-  return { pss, uss, processes };
+  return { pss, uss, anonymous, processes };
 }
 
 /**
@@ -173,10 +182,15 @@ interface Run {
   readonly dashboardMemory?: Memory;
 }
 
-async function programRun(options: SpawnBenchOptions, wrapper: { file: string; argsFile: string }, measureMemory: boolean): Promise<Run> {
+async function programRun(
+  options: SpawnBenchOptions,
+  mainFile: string,
+  wrapper: { file: string; argsFile: string },
+  measureMemory: boolean,
+): Promise<Run> {
   rmSync(wrapper.argsFile, { force: true });
   const started = now();
-  const child = spawn(process.execPath, [options.mainFile], {
+  const child = spawn(process.execPath, [mainFile], {
     stdio: 'ignore',
     detached: true,
     env: { ...process.env, ...options.env, KELVO_BROWSER: wrapper.file },
@@ -259,63 +273,72 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-spawn-'));
   try {
     const wrapper = makeBrowserWrapper(dir, browserPath);
+    const programs = [
+      { name: 'the built program', mainFile: options.mainFile, runs: [] as Run[] },
+      ...(options.compareWith ? [{ name: `the build at ${options.compareWith}`, mainFile: options.compareWith, runs: [] as Run[] }] : []),
+    ];
     // One of each first, so the measured runs do not pay for the disk cache.
     await bareRun(options, wrapper, false);
-    await programRun(options, wrapper, false);
-    const program: Run[] = [];
+    for (const program of programs) await programRun(options, program.mainFile, wrapper, false);
     const bare: Run[] = [];
     const failures: string[] = [];
-    for (let i = 0; i < options.runs; i += 1) {
-      // The last pair also reads the memory (it waits, so it is not timed with the others).
-      const memory = i === options.runs - 1;
-      for (const [list, run] of [
-        [bare, () => bareRun(options, wrapper, memory)],
-        [program, () => programRun(options, wrapper, memory)],
-      ] as const) {
-        try {
-          list.push(await run());
-        } catch (error) {
-          failures.push(error instanceof Error ? error.message : String(error));
-        }
+    const attempt = async (list: Run[], run: () => Promise<Run>) => {
+      try {
+        list.push(await run());
+      } catch (error) {
+        failures.push(error instanceof Error ? error.message : String(error));
       }
+    };
+    for (let i = 0; i < options.runs; i += 1) {
+      // The last round also reads the memory (it waits, so it is not timed with the others).
+      const memory = i === options.runs - 1;
+      await attempt(bare, () => bareRun(options, wrapper, memory));
+      for (const program of programs) await attempt(program.runs, () => programRun(options, program.mainFile, wrapper, memory));
     }
     for (const failure of failures) say(`  a run failed: ${failure}`);
-    if (!program.length || !bare.length) {
-      say('Spawn to first paint: not measured, no run of one side finished.');
+    if (!bare.length) {
+      say('Spawn to first paint: not measured, no run of the bare window finished.');
       return;
     }
-    const p = median(program.map((r) => r.paintMs));
     const b = median(bare.map((r) => r.paintMs));
     const list = (runs: Run[]) => runs.map((r) => r.paintMs.toFixed(0)).join(', ');
-    say(`Spawn to first paint, a new process each time, on the display (median of ${program.length} and ${bare.length}):`);
-    say(`  the built program to the sign-in screen's first paint: ${p.toFixed(0)} ms   (runs: ${list(program)})`);
-    say(`  bare app-mode window on a data: page:                  ${b.toFixed(0)} ms   (runs: ${list(bare)})`);
-    say(`  ratio: ${(p / b).toFixed(2)}   ${verdict(p / b, 1.5)}`);
     const stage = (runs: Run[], key: 'hostPageMs' | 'uiDocumentMs') => median(runs.map((r) => r.stages?.[key] ?? Number.NaN)).toFixed(0);
-    say(`    start to the window's first document: program ${stage(program, 'hostPageMs')} ms (the host page), bare ${stage(bare, 'hostPageMs')} ms; program to the UI part's document: ${stage(program, 'uiDocumentMs')} ms`);
-    const programMemory = program.at(-1)?.signInMemory;
+    const line = (what: string, m: Memory) => `  ${what}: PSS ${mb(m.pss)}, USS ${mb(m.uss)}, anonymous ${mb(m.anonymous)} (${m.processes} processes)`;
     const bareMemory = bare.at(-1)?.signInMemory;
-    if (!programMemory || !bareMemory) {
-      say('Memory: not measured, the run that reads it did not finish.');
-      return;
-    }
-    const line = (what: string, m: Memory) => `  ${what}: PSS ${mb(m.pss)}, USS ${mb(m.uss)} (${m.processes} processes)`;
-    say('Memory of the whole process tree (from /proc/<pid>/smaps_rollup):');
-    say(line('bare window                ', bareMemory));
-    say(line('program, sign-in screen    ', programMemory));
-    const pssRatio = programMemory.pss / bareMemory.pss;
-    const ussRatio = programMemory.uss / bareMemory.uss;
-    say(`  sign-in screen: PSS ratio ${pssRatio.toFixed(2)} ${verdict(pssRatio, 1.25)}; USS ratio ${ussRatio.toFixed(2)} ${verdict(ussRatio, 1.4)}`);
-    const programHeap = program.at(-1)?.heap;
-    const bareHeap = bare.at(-1)?.heap;
-    if (programHeap !== undefined && bareHeap !== undefined) {
-      say(`  JS heap after garbage collection: UI document at the sign-in screen ${(programHeap / 1048576).toFixed(1)} MB, bare page ${(bareHeap / 1048576).toFixed(1)} MB`);
-    }
-    const dashboard = program.at(-1)?.dashboardMemory;
-    if (dashboard) {
-      say(line('program, dashboard         ', dashboard));
-      const ratio = dashboard.pss / bareMemory.pss;
-      say(`  dashboard: PSS ratio ${ratio.toFixed(2)} ${verdict(ratio, 1.35)}`);
+    say(`Spawn to first paint, a new process each time, on the display (median of ${bare.length} runs of each):`);
+    say(`  bare app-mode window on a data: page: ${b.toFixed(0)} ms   (runs: ${list(bare)}); its first document at ${stage(bare, 'hostPageMs')} ms`);
+    if (bareMemory) say(line('bare window, memory of the whole process tree (from /proc/<pid>/smaps_rollup)', bareMemory));
+    for (const program of programs) {
+      const runs = program.runs;
+      if (!runs.length) {
+        say(`${program.name}: not measured, no run finished.`);
+        continue;
+      }
+      const p = median(runs.map((r) => r.paintMs));
+      say(`  ${program.name} to the sign-in screen's first paint: ${p.toFixed(0)} ms   (runs: ${list(runs)})`);
+      say(`    ratio: ${(p / b).toFixed(2)}   ${verdict(p / b, 1.5)}`);
+      say(`    start to the host page: ${stage(runs, 'hostPageMs')} ms; to the UI part's document: ${stage(runs, 'uiDocumentMs')} ms`);
+      const memory = runs.at(-1)?.signInMemory;
+      if (!memory || !bareMemory) {
+        say('    memory: not measured, the run that reads it did not finish.');
+        continue;
+      }
+      say(line('  sign-in screen', memory));
+      const pssRatio = memory.pss / bareMemory.pss;
+      const ussRatio = memory.uss / bareMemory.uss;
+      say(`    PSS ratio ${pssRatio.toFixed(2)} ${verdict(pssRatio, 1.25)}; USS ratio ${ussRatio.toFixed(2)} ${verdict(ussRatio, 1.4)}`);
+      say(`    anonymous memory ratio ${(memory.anonymous / bareMemory.anonymous).toFixed(2)} (no aim of its own: the part of PSS and USS that other programs on the machine do not change)`);
+      const heap = runs.at(-1)?.heap;
+      const bareHeap = bare.at(-1)?.heap;
+      if (heap !== undefined && bareHeap !== undefined) {
+        say(`    JS heap after garbage collection: UI document ${(heap / 1048576).toFixed(1)} MB, bare page ${(bareHeap / 1048576).toFixed(1)} MB`);
+      }
+      const dashboard = runs.at(-1)?.dashboardMemory;
+      if (dashboard) {
+        say(line('  dashboard', dashboard));
+        const ratio = dashboard.pss / bareMemory.pss;
+        say(`    PSS ratio ${ratio.toFixed(2)} ${verdict(ratio, 1.35)}; anonymous memory ratio ${(dashboard.anonymous / bareMemory.anonymous).toFixed(2)}`);
+      }
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -45,7 +45,9 @@ try {
   display = await ensureDisplay(say);
   await step('Spawn to first paint and memory', async () => {
     const spawnStart = await bench('spawnStart.ts');
-    await spawnStart.runSpawnBench({ mainFile: path.join(root, 'dist', 'app', 'src', 'main.js'), runs, env: display.env }, say);
+    // BENCH_COMPARE_WITH=<another build's src/main.js> measures that build in the same runs.
+    const compareWith = process.env.BENCH_COMPARE_WITH?.trim() || undefined;
+    await spawnStart.runSpawnBench({ mainFile: path.join(root, 'dist', 'app', 'src', 'main.js'), compareWith, runs, env: display.env }, say);
   });
   await step('Cold start', async () => (await bench('coldStart.ts')).runColdStartBench({ appRoot, runs, headless: true }, say));
   // Beside the sign-in figure: entering the dashboard to its chart drawn.
