@@ -201,11 +201,11 @@ export async function runColdStartBench(options: BenchOptions, say: (line: strin
   say(`  same browser, blank page in app mode:           ${f(blank)}   (runs: ${result.blankMs.map((m) => m.toFixed(0)).join(', ')})`);
   const documentStart = median(result.documentMs);
   say(`    of which the host and browser until the UI document starts: ${f(documentStart)}; the UI part from its start to first paint: ${f(host - documentStart)}`);
-  say(`  ratio: ${ratio.toFixed(2)}   (aim: at most 1.3)${ratio <= 1.3 ? '' : '   ABOVE AIM'}`);
+  say(`  ratio: ${ratio.toFixed(2)}   (aim: at most 1.3)${ratio <= 1.3 ? '   met' : '   NOT MET'}`);
   const accept = median(result.acceptMs);
   const acceptRatio = accept / blank;
   say(`  host launch to the notice's button having taken a click made as soon as it shows: ${f(accept)}   (runs: ${result.acceptMs.map((m) => m.toFixed(0)).join(', ')})`);
-  say(`  ratio: ${acceptRatio.toFixed(2)}   (aim: at most 1.8)${acceptRatio <= 1.8 ? '' : '   ABOVE AIM'}`);
-  say(`JavaScript the sign-in route loads: ${result.scripts.length} files, ${(totalGzip / 1024).toFixed(1)} KB gzip   (aim: at most 300 KB)${totalGzip <= 300 * 1024 ? '' : '   ABOVE AIM'}`);
+  say(`  ratio: ${acceptRatio.toFixed(2)}   (aim: at most 1.6)${acceptRatio <= 1.6 ? '   met' : '   NOT MET'}`);
+  say(`JavaScript the sign-in route loads: ${result.scripts.length} files, ${(totalGzip / 1024).toFixed(1)} KB gzip   (aim: at most 300 KB)${totalGzip <= 300 * 1024 ? '   met' : '   NOT MET'}`);
   for (const s of result.scripts) say(`  ${s.file}  ${(s.gzipBytes / 1024).toFixed(1)} KB`);
 }

@@ -32,11 +32,14 @@ export interface DashboardRun {
   readonly againSettledMs: number;
 }
 
-/** Resolves with the start time of the first mark of that name after `after` (page time). */
+/**
+ * Resolves with the start time of the first mark of that name at or after `after` (page time):
+ * marks made in one task can share a time stamp.
+ */
 function markAfter(frame: Frame, name: string, after: number): Promise<number> {
   return frame
     .waitForFunction(
-      (mark: string, since: number) => performance.getEntriesByName(mark).find((entry) => entry.startTime > since)?.startTime ?? false,
+      (mark: string, since: number) => performance.getEntriesByName(mark).find((entry) => entry.startTime >= since)?.startTime ?? false,
       { timeout: 30_000, polling: 'raf' },
       name,
       after,
@@ -93,16 +96,30 @@ async function dashboardRun(options: DashboardBenchOptions, settings: BuildSetti
 
 export async function runDashboardBench(options: DashboardBenchOptions, say: (line: string) => void): Promise<void> {
   const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
-  await dashboardRun(options, settings); // warm-up: the disk cache
+  const failures: string[] = [];
+  const attempt = async () => {
+    try {
+      return await dashboardRun(options, settings);
+    } catch (error) {
+      failures.push(error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  };
+  await attempt(); // warm-up: the disk cache
   const runs: DashboardRun[] = [];
-  for (let i = 0; i < options.runs; i += 1) runs.push(await dashboardRun(options, settings));
+  for (let i = 0; i < options.runs; i += 1) {
+    const run = await attempt();
+    if (run) runs.push(run);
+  }
+  for (const failure of failures) say(`  a dashboard run failed: ${failure}`);
+  if (!runs.length) throw new Error('no run finished');
   const signIn = runs.map((r) => r.signInMs);
   const first = runs.map((r) => r.firstMs);
   const again = runs.map((r) => r.againMs);
   const settled = runs.map((r) => r.againSettledMs);
   const f = (ms: number) => `${ms.toFixed(0)} ms`;
   const list = (values: number[]) => values.map((m) => m.toFixed(0)).join(', ');
-  say(`Entering the dashboard to its chart drawn with the student's history, median of ${options.runs} runs:`);
+  say(`Entering the dashboard to its chart drawn with the student's history, median of ${runs.length} runs (no aim set):`);
   say(`  sign-in button clicked to the chart drawn:              ${f(median(signIn))}   (runs: ${list(signIn)})`);
   say(`    of which the dashboard made to the chart drawn:       ${f(median(first))}   (runs: ${list(first)})`);
   say(`  again from the side menu, click to the chart drawn:     ${f(median(again))}   (runs: ${list(again)})`);

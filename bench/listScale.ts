@@ -199,7 +199,7 @@ export async function runListScaleBench(options: ListBenchOptions, say: (line: s
     const b = median(drawn(large));
     const ratio = b / a;
     const linear = large / small;
-    say(`  ${screen.name}: ${small} entries ${f(a)}, ${large} entries ${f(b)}; ratio ${ratio.toFixed(2)} for ${linear}× the entries   (aim: under 1000 ms at ${large}, ratio at most ${linear})${b < 1000 && ratio <= linear ? '' : '   ABOVE AIM'}`);
+    say(`  ${screen.name}: ${small} entries ${f(a)}, ${large} entries ${f(b)}; ratio ${ratio.toFixed(2)} for ${linear}× the entries   (aim: under 1000 ms at ${large}, ratio at most ${linear})${b < 1000 && ratio <= linear ? '   met' : '   NOT MET'}`);
     say(`    of which until the list's answer has arrived: ${f(answered(small))} at ${small}, ${f(answered(large))} at ${large}`);
     say(`    runs at ${small}: ${drawn(small).map((m) => m.toFixed(0)).join(', ')}; at ${large}: ${drawn(large).map((m) => m.toFixed(0)).join(', ')}`);
   }

@@ -11,6 +11,7 @@ import { Host } from '../host/app/Host';
 import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
+import { BARE_PAGE } from './spawnStart';
 import { startTestbedServer } from '../e2e/reader/testbedServer';
 import { signIn } from '../e2e/signIn';
 import { median } from './coldStart';
@@ -46,6 +47,8 @@ const SCREEN = { width: 1280, height: 1000 };
 // The simulator answers the browser only for the app origin and the development server's.
 const BASELINE_PORT = 3000;
 const TURNS_PER_RUN = 10;
+/** Turns back after the forward ones, each to a page drawn a moment before. */
+const BACK_TURNS_PER_RUN = 3;
 // A reader looks at a page before turning it: each turn starts from a still window, on both sides.
 const pause = () => new Promise((resolve) => setTimeout(resolve, 150));
 
@@ -65,7 +68,7 @@ async function showDocuments(frame: Frame): Promise<void> {
 }
 
 /** Clicks in the page and resolves to the milliseconds until the page canvas reports page `n` drawn. */
-function timeUntilDrawn(frame: Frame, press: 'tile' | 'next', n: number): Promise<number> {
+function timeUntilDrawn(frame: Frame, press: 'tile' | 'next' | 'previous', n: number): Promise<number> {
   return frame.evaluate(
     (what, page, title) =>
       new Promise<number>((resolve) => {
@@ -77,8 +80,8 @@ function timeUntilDrawn(frame: Frame, press: 'tile' | 'next', n: number): Promis
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rendered-page'] });
         const target =
-          what === 'next'
-            ? document.querySelector<HTMLElement>('button[aria-label="Next page"]')
+          what === 'next' || what === 'previous'
+            ? document.querySelector<HTMLElement>(`button[aria-label="${what === 'next' ? 'Next' : 'Previous'} page"]`)
             : [...document.querySelectorAll<HTMLElement>('.document-screen__tiles--small .book-tile')].find((t) => t.textContent?.includes(title));
         const started = performance.now();
         target!.click();
@@ -117,6 +120,7 @@ interface AppFigures {
   readonly openMs: number[];
   readonly bytes: Array<number | null>;
   readonly turnMs: number[];
+  readonly backMs: number[];
 }
 
 async function appRuns(options: ReaderBenchOptions): Promise<AppFigures> {
@@ -131,7 +135,7 @@ async function appRuns(options: ReaderBenchOptions): Promise<AppFigures> {
     exitProcess: () => undefined,
   });
   const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
-  const figures: AppFigures = { openMs: [], bytes: [], turnMs: [] };
+  const figures: AppFigures = { openMs: [], bytes: [], turnMs: [], backMs: [] };
   try {
     await host.start();
     const frame = await until(async () => {
@@ -152,6 +156,10 @@ async function appRuns(options: ReaderBenchOptions): Promise<AppFigures> {
       for (let turn = 0; turn < TURNS_PER_RUN; turn += 1) {
         await pause();
         figures.turnMs.push(await timeUntilDrawn(frame, 'next', 2 + turn));
+      }
+      for (let back = 1; back <= BACK_TURNS_PER_RUN; back += 1) {
+        await pause();
+        figures.backMs.push(await timeUntilDrawn(frame, 'previous', 1 + TURNS_PER_RUN - back));
       }
     }
     return figures;
@@ -179,7 +187,7 @@ async function launchBrowser(options: ReaderBenchOptions): Promise<{ browser: Br
     pipe: true,
     ignoreDefaultArgs: true,
     defaultViewport: null,
-    args: browserArgs({ profileDir, headless: options.headless, asRoot: process.getuid?.() === 0, ...SCREEN, firstPage: 'about:blank' }),
+    args: browserArgs({ profileDir, headless: options.headless, asRoot: process.getuid?.() === 0, ...SCREEN, firstPage: BARE_PAGE }),
   });
   return {
     browser,
@@ -190,17 +198,21 @@ async function launchBrowser(options: ReaderBenchOptions): Promise<{ browser: Br
   };
 }
 
-async function plainRuns(page: Page, baseUrl: string, runs: number, authorization: string): Promise<{ openMs: number[]; turnMs: number[] }> {
+async function plainRuns(page: Page, baseUrl: string, runs: number, authorization: string): Promise<{ openMs: number[]; turnMs: number[]; backMs: number[] }> {
   const url = `${baseUrl}/WebAPI_Kelvo/api/ebook/getUserEBook?attachId=303`;
   const open = () => page.evaluate((u, a) => (window as unknown as { plain: { open(u: string, h: object): Promise<number> } }).plain.open(u, { Authorization: a }), url, authorization);
   const turn = (n: number) => page.evaluate((p) => (window as unknown as { plain: { turn(n: number): Promise<number> } }).plain.turn(p), n);
-  const figures = { openMs: [] as number[], turnMs: [] as number[] };
+  const figures = { openMs: [] as number[], turnMs: [] as number[], backMs: [] as number[] };
   await open();
   for (let run = 1; run <= runs; run += 1) {
     figures.openMs.push(await open());
     for (let t = 0; t < TURNS_PER_RUN; t += 1) {
       await pause();
       figures.turnMs.push(await turn(2 + t));
+    }
+    for (let back = 1; back <= BACK_TURNS_PER_RUN; back += 1) {
+      await pause();
+      figures.backMs.push(await turn(1 + TURNS_PER_RUN - back));
     }
   }
   return figures;
@@ -251,7 +263,7 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
   try {
     const app = await appRuns(options);
     const second = await launchBrowser(options);
-    let plain: { openMs: number[]; turnMs: number[] };
+    let plain: { openMs: number[]; turnMs: number[]; backMs: number[] };
     const thumbs: Record<number, { on: ThumbnailFigure[]; off: ThumbnailFigure[] }> = {};
     try {
       const page = (await second.browser.pages())[0] ?? (await second.browser.newPage());
@@ -280,13 +292,19 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
     say(`Reader, page turn at scale 1 (200-page e-book, ${app.turnMs.length} turns each, medians):`);
     say(`  next pressed to the page drawn, in the window: ${f(turn)}`);
     say(`  pdfjs-dist alone drawing the same pages:        ${f(plainTurn)}`);
-    say(`  ratio: ${(turn / plainTurn).toFixed(2)}   (aim: at most 1.15)${turn / plainTurn <= 1.15 ? '' : '   ABOVE AIM'}`);
+    say(`  ratio: ${(turn / plainTurn).toFixed(2)}   (aim: at most 1.15)${turn / plainTurn <= 1.15 ? '   met' : '   NOT MET'}`);
+    const back = median(app.backMs);
+    const plainBack = median(plain.backMs);
+    say(`Reader, a turn back to a page already drawn (${app.backMs.length} turns each, medians):`);
+    say(`  previous pressed to the page drawn, in the window: ${f(back)}`);
+    say(`  pdfjs-dist alone drawing the same page again:     ${f(plainBack)}`);
+    say(`  ratio: ${(back / plainBack).toFixed(2)}   (aim: at most 1.15)${back / plainBack <= 1.15 ? '   met' : '   NOT MET'}`);
     const open = median(app.openMs);
     const plainOpen = median(plain.openMs);
     say(`Reader, open to first page of the 200-page e-book in ranges (median of ${app.openMs.length}):`);
     say(`  tile chosen to page 1 drawn, in the window:         ${f(open)}   (runs: ${app.openMs.map((m) => m.toFixed(0)).join(', ')})`);
     say(`  pdfjs-dist alone opening and drawing page 1:        ${f(plainOpen)}   (runs: ${plain.openMs.map((m) => m.toFixed(0)).join(', ')})`);
-    say(`  ratio: ${(open / plainOpen).toFixed(2)}   (aim: at most 1.2)${open / plainOpen <= 1.2 ? '' : '   ABOVE AIM'}`);
+    say(`  ratio: ${(open / plainOpen).toFixed(2)}   (aim: at most 1.2)${open / plainOpen <= 1.2 ? '   met' : '   NOT MET'}`);
     const bytes = app.bytes.filter((b): b is number => b !== null);
     if (bytes.length > 0) {
       const b = median(bytes);
@@ -298,7 +316,7 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
     const p20 = perPage(20);
     const p200 = perPage(200);
     say('Reader, thumbnails at scale 0.1, the viewer on its test page (time to the first page with thumbnails on, less the same without, per page):');
-    say(`  20 pages: ${f(p20)} per page;  200 pages: ${f(p200)} per page;  ratio 200/20: ${(p200 / p20).toFixed(2)}   (aim: linear growth, about 1)`);
+    say(`  20 pages: ${f(p20)} per page;  200 pages: ${f(p200)} per page;  ratio 200/20: ${(p200 / p20).toFixed(2)}   (aim: linear growth, at most 1.25)${p200 / p20 <= 1.25 ? '   met' : '   NOT MET'}`);
     const heap = median(thumbs[200]!.on.map((r) => r.heap)) - median(thumbs[200]!.off.map((r) => r.heap));
     say(`  heap held by the 200 thumbnails: ${(heap / 1024 / 1024).toFixed(2)} MB`);
   } finally {

@@ -9,6 +9,7 @@ import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { APP_ORIGIN } from '../host/shell/Shell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
+import { BARE_PAGE } from './spawnStart';
 import { SimControl } from '../sim/control';
 import { ROOT } from '../e2e/appBuild';
 import { backToStudyPage, openLessonFile, openStudyPage, signIn } from '../e2e/lesson';
@@ -181,7 +182,7 @@ export async function runVideoBench(options: VideoBenchOptions, say: (line: stri
       pipe: true,
       ignoreDefaultArgs: true,
       defaultViewport: null,
-      args: browserArgs({ profileDir, headless: options.headless, asRoot: process.getuid?.() === 0, width: 1280, height: 800, firstPage: 'about:blank' }),
+      args: browserArgs({ profileDir, headless: options.headless, asRoot: process.getuid?.() === 0, width: 1280, height: 800, firstPage: BARE_PAGE }),
     });
     const bare = (await (await bareBrowser.waitForTarget((t) => t.type() === 'page')).page())!;
     await bare.setRequestInterception(true);
@@ -252,14 +253,14 @@ export async function runVideoBench(options: VideoBenchOptions, say: (line: stri
     say(`Lesson playback, median of ${options.runs} runs (${options.headless ? 'headless' : 'on the display'}):`);
     say(`  entering "/video" to the first frame after play:         ${f(app)}   (runs: ${appMs.map((m) => m.toFixed(0)).join(', ')})`);
     say(`  bare page with plain video.js, same playlist, same browser: ${f(plain)}   (runs: ${bareMs.map((m) => m.toFixed(0)).join(', ')})`);
-    say(`  ratio: ${(app / plain).toFixed(2)}   (aim: at most 1.3)${app / plain <= 1.3 ? '' : '   ABOVE AIM'}`);
+    say(`  ratio: ${(app / plain).toFixed(2)}   (aim: at most 1.25)${app / plain <= 1.25 ? '   met' : '   NOT MET'}`);
     const worst = Math.max(...switches.map((s) => s.error));
-    say(`Quality switch while playing (${switches.length} switches): choice to the first frame at the new quality ${f(median(switches.map((s) => s.ms)))} median; position error ${median(switches.map((s) => s.error)).toFixed(3)} s median, ${worst.toFixed(3)} s worst   (aim: under 0.25 s)${worst < 0.25 ? '' : '   ABOVE AIM'}`);
+    say(`Quality switch while playing (${switches.length} switches): choice to the first frame at the new quality ${f(median(switches.map((s) => s.ms)))} median; position error ${median(switches.map((s) => s.error)).toFixed(3)} s median, ${worst.toFixed(3)} s worst   (aim: under 0.25 s)${worst < 0.25 ? '   met' : '   NOT MET'}`);
     const growth = (end.heapBytes - start.heapBytes) / start.heapBytes;
     const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
     say(`Leak check, ${LEAK_ROUNDS} times into the playback screen and back:`);
-    say(`  JS heap after garbage collection: ${mb(start.heapBytes)} at the start, ${mb(end.heapBytes)} at the end (${(growth * 100).toFixed(1)}%)   (aim: under 10%)${growth < 0.1 ? '' : '   ABOVE AIM'}`);
-    say(`  live media elements: ${start.mediaElements} at the start, ${end.mediaElements} at the end; live players: ${start.players} at the start, ${end.players} at the end   (aim: as at the start)${end.mediaElements <= start.mediaElements && end.players <= start.players ? '' : '   ABOVE AIM'}`);
+    say(`  JS heap after garbage collection: ${mb(start.heapBytes)} at the start, ${mb(end.heapBytes)} at the end (${(growth * 100).toFixed(1)}%)   (aim: under 10%)${growth < 0.1 ? '   met' : '   NOT MET'}`);
+    say(`  live media elements: ${start.mediaElements} at the start, ${end.mediaElements} at the end; live players: ${start.players} at the start, ${end.players} at the end   (aim: as at the start)${end.mediaElements <= start.mediaElements && end.players <= start.players ? '   met' : '   NOT MET'}`);
   } finally {
     await shell.dispose();
   }

@@ -1,51 +1,58 @@
-// The program's entry: the host on the system's Chromium-family browser.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import settings from '@build-settings';
-import { Host } from './app/Host';
-import { claimInstance, instanceAddress } from './app/singleInstance';
-import { createHostLog } from './log';
-import { ChromiumShell } from './shell/chromium/ChromiumShell';
-import { readInstalledManifest, setUpUpdates } from './update';
+// The program's entry: one program per user; then the browser's process starts first, and
+// the host's program is loaded and run while the browser starts.
+import { rmSync } from 'node:fs';
+import { claimInstance, instanceAddress, type InstanceClaim } from './app/singleInstance';
+import { WINDOW_HEIGHT, WINDOW_WIDTH } from './app/windowSize';
+import { spawnBrowser, type SpawnedBrowser } from './shell/chromium/browserSpawn';
+import { endingSignals } from './shell/chromium/endingSignals';
 
-// The package folder holds src/ (this program) and build/ (the UI part) side by side.
-const packageDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appRoot = path.join(packageDir, 'build');
-const log = createHostLog();
-const version = readInstalledManifest(packageDir).version ?? 'unknown version';
-log.info(`Kelvo Classroom ${version} starting (${process.platform}, build target ${settings.target})`);
+// Until the program has taken the browser over: an ending signal is kept for it, and an
+// exit takes the browser and its profile along.
+const signals: NodeJS.Signals[] = [];
+const keep = (signal: NodeJS.Signals) => signals.push(signal);
+const ending = endingSignals();
+for (const signal of ending) process.on(signal, keep);
 
-// A closed terminal must not end the program half-way through its clean-up.
-for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
-
-// One program per user: a later start hands over to the running one and ends.
-let host: Host | null = null;
-const claim = await claimInstance(instanceAddress(), () => host?.handOver()).catch((error: unknown) => {
-  log.warn(`Starting without the single-program channel: ${error instanceof Error ? error.message : String(error)}`);
-  return null;
-});
+// One program per user: a later start hands over to the running one and ends, before any browser starts.
+let handOver: (() => void) | null = null;
+let claim: InstanceClaim | null = null;
+let claimProblem: string | null = null;
+try {
+  claim = await claimInstance(instanceAddress(), () => handOver?.());
+} catch (error) {
+  claimProblem = error instanceof Error ? error.message : String(error);
+}
 if (claim && !claim.first) {
-  log.info('Handed over to the running program');
+  const { createHostLog } = await import('./log');
+  createHostLog().info('Handed over to the running program');
   process.exit(0);
 }
 
-// The development set-up keeps the browser's developer tools.
-const allowDevTools = process.env.KELVO_DEV_TOOLS === '1';
-const shell = new ChromiumShell({ appRoot, log, handleSignals: true, allowDevTools });
-const updateLog = log.child({ component: 'update' });
-const running: Host = new Host({
-  shell,
-  env: process.env,
-  settings,
-  log,
-  handsOver: claim !== null,
-  startUpdateCheck: setUpUpdates({ packageDir, settings, log: updateLog, quit: () => shell.quit(), showNotice: (text) => running.showNotice(text) }),
-});
-host = running;
+let started: SpawnedBrowser | null = null;
+try {
+  started = spawnBrowser({ headless: false, width: WINDOW_WIDTH, height: WINDOW_HEIGHT });
+} catch {
+  // No browser to start: the shell finds that again and the program reports it.
+}
 
-running.start().catch((error: unknown) => {
-  const message = error instanceof Error ? error.message : String(error);
-  log.error(`Could not start: ${message}`);
-  console.error(`Kelvo Classroom could not start: ${message}`);
-  shell.exit(1);
+const cleanUp = () => {
+  if (!started) return;
+  try {
+    if (process.platform === 'win32') started.child.kill('SIGKILL');
+    else process.kill(-started.child.pid!, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+  rmSync(started.profileDir, { recursive: true, force: true });
+};
+process.on('exit', cleanUp);
+
+const { runProgram } = await import('./program');
+runProgram(started, {
+  handsOver: claim !== null,
+  problem: claimProblem,
+  onHandOver: (handler) => (handOver = handler),
 });
+process.off('exit', cleanUp);
+for (const signal of ending) process.off(signal, keep);
+for (const signal of signals) process.emit(signal, signal);

@@ -1,4 +1,5 @@
-// `npm run bench`: figures measured side by side in one run.
+// `npm run bench`: figures measured side by side in one run. A step that cannot measure
+// says why; the steps after it still run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,44 +7,67 @@ import { ensureAllOrExit } from './ensure-deps.mjs';
 
 const say = (message) => console.log(`[bench] ${message}`);
 
-ensureAllOrExit();
+ensureAllOrExit({ display: true });
 
-const { root, startSimulator } = await import('./desktop.mjs');
+const { root, ensureDisplay, startSimulator } = await import('./desktop.mjs');
 const { buildApp } = await import('./build.mjs');
 const { tsImport } = await import('tsx/esm/api');
 
-const runs = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 5;
+const runs = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 7;
+const appRoot = path.join(root, 'dist', 'app', 'build');
+const bench = (file) => tsImport(path.join(root, 'bench', file), import.meta.url);
 let sim = { handle: null };
-let code = 0;
+let display = { env: {}, stop: () => {} };
+let failed = 0;
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-'));
+
+// BENCH_STEPS=spawn,reader runs only the steps named (all by default).
+const only = (process.env.BENCH_STEPS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+
+/** Runs one step; a failure is printed with its reason and counted. */
+async function step(name, run) {
+  const key = name.split(' ')[0].toLowerCase();
+  if (only.length && !only.includes(key)) return;
+  try {
+    await run();
+  } catch (error) {
+    failed += 1;
+    say(`${name}: not measured: ${error?.message ?? error}`);
+  }
+}
+
 try {
   await buildApp({ quiet: true });
   // The demo data set with students holding 20 and 500 courses and e-books.
-  const listScale = await tsImport(path.join(root, 'bench', 'listScale.ts'), import.meta.url);
+  const listScale = await bench('listScale.ts');
   const data = listScale.writeListScaleData(path.join(root, 'sim', 'data', 'demo.json'), path.join(dataDir, 'list-scale.json'));
   sim = await startSimulator(say, { data });
-  const bench = await tsImport(path.join(root, 'bench', 'coldStart.ts'), import.meta.url);
-  await bench.runColdStartBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
+  display = await ensureDisplay(say);
+  await step('Spawn to first paint and memory', async () => {
+    const spawnStart = await bench('spawnStart.ts');
+    // BENCH_COMPARE_WITH=<another build's src/main.js> measures that build in the same runs.
+    const compareWith = process.env.BENCH_COMPARE_WITH?.trim() || undefined;
+    await spawnStart.runSpawnBench({ mainFile: path.join(root, 'dist', 'app', 'src', 'main.js'), compareWith, runs, env: display.env }, say);
+  });
+  await step('Cold start', async () => (await bench('coldStart.ts')).runColdStartBench({ appRoot, runs, headless: true }, say));
   // Beside the sign-in figure: entering the dashboard to its chart drawn.
-  const dashboard = await tsImport(path.join(root, 'bench', 'dashboard.ts'), import.meta.url);
-  await dashboard.runDashboardBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
-  await listScale.runListScaleBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true }, say);
-  if (sim.handle) {
-    const video = await tsImport(path.join(root, 'bench', 'videoPlayback.ts'), import.meta.url);
-    await video.runVideoBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs, headless: true, simBaseUrl: sim.handle.baseUrl }, say);
-  } else {
-    say('Lesson playback: skipped, the simulator is not running.');
-  }
-  // The reader bench runs the simulator in a process of its own on the same port; the shared one comes back after it.
+  await step('Dashboard', async () => (await bench('dashboard.ts')).runDashboardBench({ appRoot, runs, headless: true }, say));
+  await step('List scale', () => listScale.runListScaleBench({ appRoot, runs, headless: true }, say));
+  await step('Lesson playback', async () => {
+    if (!sim.handle) throw new Error('the simulator is not running');
+    await (await bench('videoPlayback.ts')).runVideoBench({ appRoot, runs, headless: true, simBaseUrl: sim.handle.baseUrl }, say);
+  });
+  // The reader bench runs the simulator in a process of its own on the same port.
   await sim.handle?.close();
-  const reader = await tsImport(path.join(root, 'bench', 'reader.ts'), import.meta.url);
-  await reader.runReaderBench({ appRoot: path.join(root, 'dist', 'app', 'build'), runs: runs * 2, headless: true }, say);
-  sim = await startSimulator(say, { data });
+  sim = { handle: null };
+  await step('Reader', async () => (await bench('reader.ts')).runReaderBench({ appRoot, runs: runs * 2, headless: true }, say));
 } catch (error) {
   console.error(`[bench] ${error.stack ?? error.message}`);
-  code = 1;
+  failed += 1;
 } finally {
   await sim.handle?.close().catch(() => undefined);
+  display.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
-process.exit(code);
+if (failed) say(`${failed} step(s) could not measure (see above).`);
+process.exit(failed ? 1 : 0);

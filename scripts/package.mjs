@@ -8,12 +8,12 @@
 // The feed's manifest is signed when the signing key (an Ed25519 private key in PEM
 // form, never committed) is given: --signing-key FILE or KELVO_UPDATE_SIGNING_KEY=FILE.
 // KELVO_SIGN_TOOL names the code-signing command (run as `<tool> <platform> <file>`).
-import { readFileSync, rmSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { verify } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { buildApp } from './build.mjs';
+import { buildApp, SOURCE_MAPS } from './build.mjs';
 import { ensureBrowser, ensurePackagingTools } from './ensure-deps.mjs';
 import { settingsFile } from '../settings/target.mjs';
 
@@ -126,6 +126,10 @@ export async function packageApp({ signingKey = null, quiet = false, targets = t
     built.push({ ...pkg, runtime });
   }
   if (!built.length) throw new Error('No package could be built.');
+  // The host's source maps beside the packages, not in them: for reading its crash reports.
+  const maps = path.join(PACKAGE_OUT, `kelvo-classroom-${manifest.version}-sourcemaps`);
+  cpSync(SOURCE_MAPS, maps, { recursive: true });
+  say(`Source maps: ${path.relative(root, maps)}`);
   return { packages: built, version: manifest.version };
 }
 

@@ -5,10 +5,10 @@ import type { AppMenu, BridgeReply, BridgeRequest, Shell, ShellWindow } from '..
 import { OpenGate } from './openGate';
 import { openableAddress, originOf, startAddress, uiOrigins, windowOrigins } from './policy';
 import { PageRecovery } from './pageRecovery';
+import { WINDOW_HEIGHT, WINDOW_WIDTH } from './windowSize';
 
 export const PRODUCT_NAME = 'Kelvo Classroom';
-export const WINDOW_WIDTH = 800;
-export const WINDOW_HEIGHT = 600;
+export { WINDOW_HEIGHT, WINDOW_WIDTH };
 
 export interface HostDeps {
   readonly shell: Shell;

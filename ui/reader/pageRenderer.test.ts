@@ -211,3 +211,27 @@ describe('the token', () => {
     expect(authorizationFor(`${AppConfig.API_URL}/api/ebook/getUserEBook`)).toEqual({});
   });
 });
+
+describe('a turn back to a page drawn lately', () => {
+  it('shows the copy kept of it without drawing it again; another scale, rotation or document draws anew', async () => {
+    const drawn: number[] = [];
+    const view = new PageRenderer(
+      library,
+      { pageCanvas: () => canvas, thumbnailCanvas: () => thumbCanvas },
+      { pageCount: () => undefined, alert: () => undefined, opened: () => undefined, drawn: (n) => drawn.push(n) },
+      { warn: () => undefined },
+    );
+    const turns: Partial<RenderOptions>[] = [{ pageNum: 1 }, { pageNum: 2 }, { pageNum: 1 }, { pageNum: 2 }, { pageNum: 1, scale: 2 }, { pageNum: 1, rotation: 90 }];
+    for (const turn of turns) {
+      await view.update(options(turn));
+      // The student looks at the page before turning it.
+      await new Promise((resolve) => setTimeout(resolve, 80));
+    }
+    expect(library.journal.filter((line) => line.startsWith('draw'))).toEqual(['draw 1@1', 'draw 2@1', 'draw 1@2', 'draw 1@1']);
+    expect(drawn).toEqual([1, 2, 1, 2, 1, 1]);
+    expect(canvas.style.width).toBe('800px');
+
+    await view.update(options({ pageNum: 2, document: { url: 'https://files.test/other.pdf' } }));
+    expect(library.journal.at(-1)).toBe('draw 2@1');
+  });
+});

@@ -54,6 +54,31 @@ interface Loaded {
   readonly document: PdfDocument;
 }
 
+/**
+ * Pages drawn lately, kept as pictures: a turn back to one of them shows it at once, as the
+ * PDF library's own viewer keeps its last page views.
+ */
+const DRAWN_PAGES_KEPT = 5;
+/** How long after a page has been shown its copy is made. */
+const KEEP_AFTER_MS = 50;
+
+/** The largest backing store kept as a picture (a full-HD screen's pixels, twice over). */
+const KEPT_PICTURE_PIXELS = 4_147_200;
+
+interface DrawnPage {
+  readonly picture: HTMLCanvasElement;
+  readonly width: number;
+  readonly height: number;
+  /** The ratio the picture was drawn at. */
+  readonly ratio: number;
+}
+
+/** Lets the memory of a canvas go. */
+function releaseCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
 /** A cycle that a newer one replaced: it stops where it is and reports nothing. */
 class Superseded extends Error {}
 
@@ -104,6 +129,10 @@ export class PageRenderer {
   private current: PdfDocument | null = null;
   private lastTask: DrawingTask | null = null;
   private disposed = false;
+  /** Of the open document, by how each was drawn; the oldest first. */
+  private readonly drawnPages = new Map<string, DrawnPage>();
+  /** How the page on the page canvas was drawn, while it is there. */
+  private shownKey: string | null = null;
 
   constructor(
     private readonly library: PdfLibrary,
@@ -153,6 +182,12 @@ export class PageRenderer {
     this.lastTask?.cancel();
     this.current?.destroy();
     this.current = null;
+    this.forgetDrawnPages();
+  }
+
+  private forgetDrawnPages(): void {
+    for (const page of this.drawnPages.values()) releaseCanvas(page.picture);
+    this.drawnPages.clear();
   }
 
   private fail(message: string, error: unknown): void {
@@ -187,6 +222,7 @@ export class PageRenderer {
     }
     const replaced = this.current;
     this.current = document;
+    if (replaced !== document) this.forgetDrawnPages();
     if (replaced && replaced !== document) {
       // A drawing still running on the old document is cancelled by the next one; let it end first.
       const task = this.lastTask;
@@ -226,6 +262,26 @@ export class PageRenderer {
     let width: number;
     let height: number;
     let ratio: number;
+    const deviceRatio = outputScale();
+    const key = JSON.stringify([pageNum, scale, rotation, deviceRatio, options.watermark ?? null]);
+    this.shownKey = null;
+    const kept = this.drawnPages.get(key);
+    if (kept) {
+      live();
+      const target = this.surfaces.pageCanvas();
+      if (target) {
+        this.lastTask?.cancel();
+        this.lastTask = null;
+        sizeCanvas(target, kept.width, kept.height, kept.ratio);
+        drawingContext(target)?.drawImage(kept.picture, 0, 0);
+        // The most recently shown last.
+        this.drawnPages.delete(key);
+        this.drawnPages.set(key, kept);
+        this.shownKey = key;
+        this.events.drawn?.(pageNum);
+        return;
+      }
+    }
     try {
       const page = await document.getPage(pageNum);
       const viewport = page.viewport(scale, rotation);
@@ -235,7 +291,7 @@ export class PageRenderer {
       canvas = target;
       ({ width, height } = viewport);
       // A page too large for the bound keeps its size on screen and is drawn at a coarser ratio.
-      ratio = boundedRatio(width, height, outputScale());
+      ratio = boundedRatio(width, height, deviceRatio);
       // At most one drawing on the page canvas: the one in progress ends before it is resized.
       this.lastTask?.cancel();
       this.lastTask = null;
@@ -262,6 +318,34 @@ export class PageRenderer {
     live();
     const context = drawingContext(canvas);
     if (context && watermarkOn(options.watermark)) drawWatermark(context, options.watermark, scale, width, height, ratio);
+    this.shownKey = key;
     this.events.drawn?.(pageNum);
+    this.keepDrawnPage(key, canvas, width, height, ratio);
+  }
+
+  /**
+   * Keeps a copy of the page just drawn, made a few frames after the turn has been shown
+   * (not in the middle of the next one), and only while the page is still on the canvas.
+   */
+  private keepDrawnPage(key: string, canvas: HTMLCanvasElement, width: number, height: number, ratio: number): void {
+    // A very large page is drawn again rather than held: the kept pictures stay a few screens' worth.
+    if (canvas.width * canvas.height > KEPT_PICTURE_PIXELS) return;
+    setTimeout(() => {
+      if (this.disposed || this.shownKey !== key) return;
+      const picture = canvas.ownerDocument.createElement('canvas');
+      picture.width = canvas.width;
+      picture.height = canvas.height;
+      // Kept in memory like the page canvas, so that copying either way stays a plain copy.
+      const context = drawingContext(picture);
+      if (!context) return;
+      context.drawImage(canvas, 0, 0);
+      this.drawnPages.delete(key);
+      this.drawnPages.set(key, { picture, width, height, ratio });
+      for (const [oldest, page] of this.drawnPages) {
+        if (this.drawnPages.size <= DRAWN_PAGES_KEPT) break;
+        releaseCanvas(page.picture);
+        this.drawnPages.delete(oldest);
+      }
+    }, KEEP_AFTER_MS);
   }
 }

@@ -16,10 +16,11 @@ export interface AppRootProps {
   readonly initialPath?: string;
 }
 
-// The frame is not needed for the first paint of the sign-in screen: it loads in the background meanwhile.
+// The frame is not needed while the sign-in screen only waits: it loads in the background
+// once the student first presses a key or a pointer, well before the sign-in answer.
 const loadMainLayout = () => import('./MainLayout');
 const MainLayout = lazy(() => loadMainLayout().then((module) => ({ default: module.MainLayout })));
-const PREFETCH_DELAY_MS = 500;
+const FIRST_INPUT: readonly (keyof WindowEventMap)[] = ['pointerdown', 'keydown'];
 
 function RouteSwitch({ screens }: { screens: ScreenTable }) {
   const { pathname } = useLocation();
@@ -50,8 +51,14 @@ function RouteSwitch({ screens }: { screens: ScreenTable }) {
 export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
   const [sideMenuHidden, setSideMenuHidden] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => void loadMainLayout(), PREFETCH_DELAY_MS);
-    return () => clearTimeout(timer);
+    const load = () => {
+      for (const type of FIRST_INPUT) window.removeEventListener(type, load, true);
+      void loadMainLayout();
+    };
+    for (const type of FIRST_INPUT) window.addEventListener(type, load, true);
+    return () => {
+      for (const type of FIRST_INPUT) window.removeEventListener(type, load, true);
+    };
   }, []);
   const windowFrame = useMemo<WindowFrameState>(() => ({ sideMenuHidden, setSideMenuHidden }), [sideMenuHidden]);
   return (

@@ -7,6 +7,8 @@ import type { HostLog } from '../../log';
 import type { AppMenu, BridgeHandler, Shell, ShellWindow, WindowOptions } from '../Shell';
 import { openWithSystem } from '../systemOpener';
 import { BrowserProcess } from './browserProcess';
+import type { SpawnedBrowser } from './browserSpawn';
+import { endingSignals } from './endingSignals';
 import { onChannelMessage } from './channel';
 import { ChromiumWindow, type ShellObserverEvents, type WindowOwner } from './ChromiumWindow';
 import { errorText } from './errorText';
@@ -34,12 +36,11 @@ export interface ChromiumShellOptions {
   readonly allowDevTools?: boolean;
   /** Extra environment of the browser's process (a display, a home folder). */
   readonly browserEnv?: Readonly<Record<string, string>>;
+  /** The browser's process, started by the program before anything else; the first window uses it. */
+  readonly startedBrowser?: SpawnedBrowser;
 }
 
-/** The signals that end the program; each ends it the ordinary way. */
-export function endingSignals(platform: string = process.platform): NodeJS.Signals[] {
-  return platform === 'win32' ? ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGBREAK'] : ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'];
-}
+export { endingSignals };
 
 function targetIdOf(target: Target): string {
   return (target as unknown as { _targetId: string })._targetId;
@@ -64,7 +65,7 @@ export class ChromiumShell implements Shell, WindowOwner {
   constructor(private readonly options: ChromiumShellOptions) {
     this.platform = options.platform ?? process.platform;
     this.log = options.log;
-    this.browser = new BrowserProcess(this.log, () => this.ending, (browser) => this.watchBrowser(browser));
+    this.browser = new BrowserProcess(this.log, () => this.ending, (browser) => this.watchBrowser(browser), options.startedBrowser);
     const interception = { appRoot: options.appRoot, log: this.log, menu: () => this.menu, bridge: () => this.bridge };
     this.sessionDeps = {
       log: this.log,
@@ -83,6 +84,10 @@ export class ChromiumShell implements Shell, WindowOwner {
       }
     }
   }
+
+  private markFirstShown: () => void = () => undefined;
+  /** Resolves once the first window has shown its first screen (its first load has ended or failed). */
+  readonly firstShown = new Promise<void>((resolve) => (this.markFirstShown = resolve));
 
   get ending(): boolean {
     return this.quitting || this.exiting;
@@ -124,6 +129,7 @@ export class ChromiumShell implements Shell, WindowOwner {
     const { windowId } = await session.send('Browser.getWindowForTarget');
     const win = new ChromiumWindow(this, pageReady, session, targetId, windowId, options.title);
     this.win = win;
+    void win.firstShown.then(this.markFirstShown);
     browser.on('targetdestroyed', (gone: Target) => {
       if (targetIdOf(gone) === targetId) win.markClosed();
     });
@@ -131,7 +137,11 @@ export class ChromiumShell implements Shell, WindowOwner {
     session.on('Page.frameAttached', (event) => {
       if (event.parentFrameId === targetId) win.uiFrameId = event.frameId;
     });
-    await prepareSession(this.sessionDeps, win, session, true);
+    await Promise.all([
+      prepareSession(this.sessionDeps, win, session, true),
+      // For the UI part's first paint (steps that wait for the first screen).
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+    ]);
     pageReady
       .then((page) => {
         if (!page) return;

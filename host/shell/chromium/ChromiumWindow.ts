@@ -25,6 +25,8 @@ export interface WindowOwner {
 
 /** Documents that are no UI part: the UI part's frame sent to one of them has lost it. */
 const LOST_SCHEMES = new Set(['about:', 'data:', 'blob:']);
+/** How long steps that wait for the first screen wait at most. */
+const FIRST_SHOWN_LATEST_MS = 5000;
 
 export class ChromiumWindow implements ShellWindow {
   uiUrl = 'about:blank';
@@ -56,6 +58,13 @@ export class ChromiumWindow implements ShellWindow {
   /** Puppeteer's view of the window; made in the background, for observers and for closing. */
   page: Page | null = null;
 
+  private markShown: () => void = () => undefined;
+  /**
+   * Resolves once the UI part's document has first painted something, or else once the first
+   * load of the host page with the UI part in it has ended (or failed).
+   */
+  readonly firstShown = new Promise<void>((resolve) => (this.markShown = resolve));
+
   constructor(
     private readonly owner: WindowOwner,
     readonly pageReady: Promise<Page | null>,
@@ -65,6 +74,9 @@ export class ChromiumWindow implements ShellWindow {
     readonly title: string,
   ) {
     this.sessions.add(session);
+    session.on('Page.lifecycleEvent', (event) => {
+      if (event.name === 'firstContentfulPaint' && event.frameId === this.uiFrameId) this.markShown();
+    });
     pageReady.then((page) => (this.page = page)).catch(() => undefined);
   }
 
@@ -89,12 +101,16 @@ export class ChromiumWindow implements ShellWindow {
   private async loadHostPage(): Promise<void> {
     const loaded = new Promise<void>((resolve) => this.session.once('Page.loadEventFired', () => resolve()));
     this.hostPageLoads += 1;
-    const result = await this.session.send('Page.navigate', { url: HOST_PAGE_URL });
-    if (result.errorText) {
-      this.hostPageLoads = Math.max(0, this.hostPageLoads - 1);
-      throw new Error(result.errorText);
+    try {
+      const result = await this.session.send('Page.navigate', { url: HOST_PAGE_URL });
+      if (result.errorText) {
+        this.hostPageLoads = Math.max(0, this.hostPageLoads - 1);
+        throw new Error(result.errorText);
+      }
+      await loaded;
+    } finally {
+      this.markShown();
     }
-    await loaded;
   }
 
   async focus(): Promise<void> {
@@ -109,7 +125,12 @@ export class ChromiumWindow implements ShellWindow {
     if (result.exceptionDetails) throw new Error(`The notice could not be shown: ${result.exceptionDetails.text}`);
   }
 
+  /** After the first screen is shown (or a few seconds at most): the screen's first paint does not wait for it. */
   async maximize(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([this.firstShown, new Promise((resolve) => (timer = setTimeout(resolve, FIRST_SHOWN_LATEST_MS)))]);
+    clearTimeout(timer);
+    if (this.closed) return;
     await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } });
   }
 

@@ -63,7 +63,8 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     '--disable-sync',
     '--disable-quic',
     '--disable-default-apps',
-    '--disable-features=LocalNetworkAccessChecks,Translate,MediaRouter',
+    // No spare renderer kept ready for a second site: the window has one page.
+    '--disable-features=LocalNetworkAccessChecks,Translate,MediaRouter,SpareRendererForSitePerProcess',
     '--hide-crash-restore-bubble',
     '--password-store=basic',
     '--use-mock-keychain',

@@ -1,24 +1,15 @@
-// The browser's process: its start over a pipe with a fresh private profile, its
-// ordinary close, its kill, and the removal of the profile.
+// The browser's process: its start over a pipe with a fresh private profile (or one
+// started already), its ordinary close, its kill, and the removal of the profile.
 import type { ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
 import { rmSync } from 'node:fs';
 import puppeteer, { type Browser } from 'puppeteer-core';
+import { PipeTransport } from 'puppeteer-core/internal/node/PipeTransport.js';
 import type { HostLog } from '../../log';
-import { browserArgs, findBrowser, makeProfile } from './browser';
+import { spawnBrowser, type BrowserSpawnOptions, type SpawnedBrowser } from './browserSpawn';
 import { errorText } from './errorText';
 
-export interface BrowserStartOptions {
-  readonly headless: boolean;
-  /** The screen of a headless browser: maximising the window fills it. */
-  readonly screen?: { readonly width: number; readonly height: number };
-  /** The browser's program; found on the system when not given. */
-  readonly browserPath?: string;
-  /** Extra environment of the browser's process (a display, a home folder). */
-  readonly browserEnv?: Readonly<Record<string, string>>;
-  /** The window's first size. */
-  readonly width: number;
-  readonly height: number;
-}
+export type BrowserStartOptions = BrowserSpawnOptions;
 
 /** The program is ending: a browser that was starting is closed again. */
 export class EndingError extends Error {
@@ -33,17 +24,29 @@ export class BrowserProcess {
   private profileDir: string | null = null;
   /** The browser's start while it is under way: an end waits for it, so the profile is not left behind. */
   private launching: Promise<unknown> | null = null;
-  private readonly removeProfileOnExit = () => this.removeProfile();
+  /** A process exit that skipped the ordinary end takes the browser and its profile along. */
+  private readonly removeProfileOnExit = () => {
+    this.kill();
+    this.removeProfile();
+  };
+  private spawned: SpawnedBrowser | null;
 
   /**
    * @param ending whether the program has been asked to end
    * @param onStarted called once the browser runs, before its set-up (the shell's own listeners)
+   * @param started a browser process started already, used by the first launch
    */
   constructor(
     private readonly log: HostLog,
     private readonly ending: () => boolean,
     private readonly onStarted: (browser: Browser) => void,
+    started?: SpawnedBrowser,
   ) {
+    this.spawned = started ?? null;
+    if (started) {
+      this.childProcess = started.child;
+      this.profileDir = started.profileDir;
+    }
     process.on('exit', this.removeProfileOnExit);
   }
 
@@ -66,35 +69,22 @@ export class BrowserProcess {
   }
 
   private async start(options: BrowserStartOptions): Promise<Browser> {
-    const executablePath = options.browserPath ?? findBrowser();
-    if (!executablePath) throw new Error('No Chromium-family browser found: install chromium, or set KELVO_BROWSER to its path.');
-    this.profileDir = makeProfile();
-    const args = browserArgs({
-      profileDir: this.profileDir,
-      headless: options.headless,
-      ...(options.screen ? { screen: options.screen } : {}),
-      asRoot: process.getuid?.() === 0,
-      width: options.width,
-      height: options.height,
-    });
-    this.log.debug(`Starting ${executablePath} ${args.join(' ')}`);
-    const browser = await puppeteer.launch({
-      executablePath,
-      pipe: true,
-      ignoreDefaultArgs: true,
-      args,
-      defaultViewport: null,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      ...(options.browserEnv ? { env: { ...process.env, ...options.browserEnv } } : {}),
-    });
-    this.browser = browser;
-    this.childProcess = browser.process();
+    const spawned = this.spawned ?? spawnBrowser(options);
+    this.spawned = null;
+    this.childProcess = spawned.child;
+    this.profileDir = spawned.profileDir;
+    this.log.debug(`Started ${spawned.command}`);
+    const child = spawned.child;
     // The driver's pipe is reset when the browser ends first (an exit asked for mid-message): not a failure of ours.
-    for (const stream of this.childProcess?.stdio ?? []) {
+    for (const stream of child.stdio) {
       stream?.on('error', (error: unknown) => this.log.debug(`Browser pipe: ${errorText(error)}`));
     }
+    const failed = spawned.ended.then((reason) => Promise.reject(new Error(`Could not connect to the browser: ${reason}`)));
+    const browser = await Promise.race([
+      puppeteer.connect({ transport: new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable), defaultViewport: null }),
+      failed,
+    ]);
+    this.browser = browser;
     if (this.ending()) {
       // The program was asked to end while the browser was starting.
       await this.close();
@@ -102,13 +92,14 @@ export class BrowserProcess {
       throw new EndingError();
     }
     const profileDir = this.profileDir;
-    browser.process()?.once('exit', () => this.removeProfile(profileDir));
+    child.once('exit', () => this.removeProfile(profileDir));
     browser.on('disconnected', () => {
       if (this.browser === browser) this.browser = null;
     });
     this.onStarted(browser);
     // The window downloads nothing: links with a download go to the system's browser instead.
-    await browser
+    // Not waited for: no download can start before the window has shown its page.
+    void browser
       .target()
       .createCDPSession()
       .then((root) => root.send('Browser.setDownloadBehavior', { behavior: 'deny' }))
@@ -144,7 +135,9 @@ export class BrowserProcess {
   async close(): Promise<void> {
     const browser = this.browser;
     const child = this.childProcess;
+    // Without the driver's connection there is no ordinary close: the process is killed.
     if (browser?.connected) await browser.close().catch(() => undefined);
+    else this.kill();
     if (child && child.exitCode === null && child.signalCode === null) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(() => {

@@ -49,7 +49,7 @@ function messageHtml(message: WindowMessage): string {
 export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[], message: WindowMessage | null = null): string {
   const content = message
     ? messageHtml(message)
-    : `<iframe id="kelvo-ui" aria-label="${escapeHtml(title)}" sandbox="${UI_FRAME_SANDBOX}" allow="fullscreen" allowfullscreen></iframe>`;
+    : `<iframe id="kelvo-ui" aria-label="${escapeHtml(title)}" sandbox="${UI_FRAME_SANDBOX}" allow="fullscreen" allowfullscreen src="${escapeHtml(uiUrl)}"></iframe>`;
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -138,8 +138,6 @@ ${content}
   document.addEventListener('click', closeAll);
   window.addEventListener('blur', closeAll);
   document.addEventListener('keydown', (e) => { if (e.key === 'Escape') closeAll(); });
-  const frame = document.getElementById('kelvo-ui');
-  if (frame) frame.src = config.uiUrl;
 })();
 </script>
 </body>

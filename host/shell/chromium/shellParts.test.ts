@@ -53,6 +53,11 @@ describe('browserArgs', () => {
 });
 
 describe('hostPageHtml', () => {
+  it("names the UI part's address on its frame, so that the frame loads while the page is read", () => {
+    const html = hostPageHtml('Kelvo Classroom', 'https://app.kelvo.invalid/index.html?a=1&b="2"', []);
+    expect(/<iframe id="kelvo-ui"[^>]* src="([^"]*)"/.exec(html)?.[1]).toBe('https://app.kelvo.invalid/index.html?a=1&#38;b=&#34;2&#34;');
+  });
+
   it('keeps the UI address and menu labels as data, never as markup', () => {
     const html = hostPageHtml('Kelvo Classroom', 'http://x.test/</script><script>alert(1)</script>', [
       { label: '<b>File</b>', items: [{ id: 'quit', label: 'Quit', accelerator: 'Ctrl+Q' }] },

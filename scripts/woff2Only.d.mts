@@ -1,0 +1,1 @@
+export function woff2Only(): { name: string; enforce: 'pre'; transform(code: string, id: string): { code: string; map: null } | null };
