@@ -10,9 +10,9 @@ import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { APP_ORIGIN } from '../host/shell/Shell';
+import { clickNoticeAsShown } from './noticeClick';
 
 const BLANK_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
-const NOTICE_LABEL = 'ยอมรับและปฎิบัติตาม';
 
 export interface BenchOptions {
   readonly appRoot: string;
@@ -74,45 +74,11 @@ async function hostRun(options: BenchOptions, settings: BuildSettings, collectSc
   const started = now();
   try {
     await host.start();
-    // Where the UI part's frame sits in the window, read before it has loaded.
     while (!shell.page) await new Promise((r) => setTimeout(r, 2));
     const window = shell.page;
-    const offset = await window.waitForFunction(() => {
-      const box = document.getElementById('kelvo-ui')?.getBoundingClientRect();
-      return box ? { x: box.x, y: box.y } : false;
-    });
-    const { x: left, y: top } = (await offset.jsonValue()) as { x: number; y: number };
     let frame: Frame | null = null;
     while (!(frame = shell.uiFrame()) || !frame.url().startsWith(APP_ORIGIN)) await new Promise((r) => setTimeout(r, 5));
-    // A student clicking the notice's button the moment it is shown: one look in the page
-    // for where it is (which also starts watching for the click's effect), then the mouse
-    // at the window's level.
-    const spot = await frame.waitForFunction(
-      (label) => {
-        const button = [...document.querySelectorAll('.login-legal button')].find((b) => b.textContent === label);
-        if (!button?.checkVisibility()) return false;
-        const effect = window as { __benchAccepted?: number };
-        // (No named inner functions: the runner of this file would name them with a helper the page lacks.)
-        new MutationObserver(() => {
-          const form = document.querySelector('.login-screen__page');
-          const shown = document.querySelector('.login-legal .ant-modal')?.checkVisibility();
-          if (effect.__benchAccepted === undefined && form && !form.hasAttribute('inert') && !shown) {
-            effect.__benchAccepted = performance.timeOrigin + performance.now();
-          }
-        }).observe(document.documentElement, { attributes: true, subtree: true, childList: true });
-        const box = button.getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      },
-      { polling: 'mutation', timeout: 30_000 },
-      NOTICE_LABEL,
-    );
-    const { x, y } = (await spot.jsonValue()) as { x: number; y: number };
-    await window.mouse.click(left + x, top + y);
-    const accepted = await frame.waitForFunction(() => (window as { __benchAccepted?: number }).__benchAccepted ?? false, {
-      polling: 'mutation',
-      timeout: 30_000,
-    });
-    const acceptedAt = (await accepted.jsonValue()) as number;
+    const acceptedAt = await clickNoticeAsShown(window, frame);
     const painted = await firstContentfulPaint(frame);
     const documentStart = await frame.evaluate(() => performance.timeOrigin);
     let scripts: string[] = [];

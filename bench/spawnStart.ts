@@ -11,6 +11,7 @@ import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/br
 import { APP_ORIGIN } from '../host/shell/Shell';
 import { signIn } from '../e2e/signIn';
 import { median } from './coldStart';
+import { clickNoticeAsShown } from './noticeClick';
 
 export const BARE_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
 const CHART_DRAWN = 'dashboard:chart-drawn';
@@ -175,6 +176,8 @@ async function endTree(child: ChildProcess): Promise<void> {
 
 interface Run {
   readonly paintMs: number;
+  /** The start to the notice's button having taken a click made as soon as it showed (the runs that do not read memory). */
+  readonly acceptMs?: number;
   /** The start to the window's first document (the host page, or the bare page) and to the UI part's document. */
   readonly stages?: { readonly hostPageMs: number; readonly uiDocumentMs: number };
   readonly signInMemory?: Memory;
@@ -200,13 +203,15 @@ async function programRun(
     browser = await connect(wrapper.argsFile, started);
     const page = await windowPage(browser);
     const frame = await uiFrame(page);
+    // The memory is read with the notice still up, as the bare window's is with its page as it came.
+    const acceptMs = measureMemory ? undefined : (await clickNoticeAsShown(page, frame)) - started;
     await frame.waitForSelector('.login-legal', { timeout: 30_000 });
     const paintMs = (await firstPaint(frame)) - started;
     const stages = {
       hostPageMs: (await page.evaluate(() => performance.timeOrigin)) - started,
       uiDocumentMs: (await frame.evaluate(() => performance.timeOrigin)) - started,
     };
-    if (!measureMemory) return { paintMs, stages };
+    if (!measureMemory) return { paintMs, acceptMs, stages };
     const heap = await jsHeap(frame);
     await browser.disconnect();
     browser = null;
@@ -318,6 +323,12 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
       say(`  ${program.name} to the sign-in screen's first paint: ${p.toFixed(0)} ms   (runs: ${list(runs)})`);
       say(`    ratio: ${(p / b).toFixed(2)}   ${verdict(p / b, 1.5)}`);
       say(`    start to the host page: ${stage(runs, 'hostPageMs')} ms; to the UI part's document: ${stage(runs, 'uiDocumentMs')} ms`);
+      const accepts = runs.flatMap((r) => (r.acceptMs === undefined ? [] : [r.acceptMs]));
+      if (accepts.length) {
+        const accept = median(accepts);
+        say(`    start to the notice's button having taken a click made as soon as it shows: ${accept.toFixed(0)} ms   (runs: ${accepts.map((m) => m.toFixed(0)).join(', ')})`);
+        say(`    ratio to the bare window's first paint: ${(accept / b).toFixed(2)}   ${verdict(accept / b, 1.6)}`);
+      }
       const memory = runs.at(-1)?.signInMemory;
       if (!memory || !bareMemory) {
         say('    memory: not measured, the run that reads it did not finish.');
