@@ -10,7 +10,7 @@ import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { APP_ORIGIN } from '../host/shell/Shell';
-import { clickNoticeAsShown } from './noticeClick';
+import { clickNoticeAsShown, type NoticeClick } from './noticeClick';
 
 const BLANK_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
 
@@ -24,6 +24,9 @@ export interface ColdStartResult {
   readonly hostMs: number[];
   /** Launch to the notice's button having taken a click made as soon as it is shown. */
   readonly acceptMs: number[];
+  /** Of that: the bench's own look and press, and the press to the click's effect. */
+  readonly lookMs: number[];
+  readonly pressToEffectMs: number[];
   readonly documentMs: number[];
   readonly blankMs: number[];
   readonly scripts: { file: string; gzipBytes: number }[];
@@ -58,6 +61,7 @@ interface HostRun {
   readonly acceptMs: number;
   /** Launch to the start of the UI part's document. */
   readonly documentMs: number;
+  readonly click: NoticeClick;
   readonly scripts: string[];
 }
 
@@ -78,7 +82,7 @@ async function hostRun(options: BenchOptions, settings: BuildSettings, collectSc
     const window = shell.page;
     let frame: Frame | null = null;
     while (!(frame = shell.uiFrame()) || !frame.url().startsWith(APP_ORIGIN)) await new Promise((r) => setTimeout(r, 5));
-    const acceptedAt = await clickNoticeAsShown(window, frame);
+    const click = await clickNoticeAsShown(window, frame);
     const painted = await firstContentfulPaint(frame);
     const documentStart = await frame.evaluate(() => performance.timeOrigin);
     let scripts: string[] = [];
@@ -91,7 +95,7 @@ async function hostRun(options: BenchOptions, settings: BuildSettings, collectSc
         return [...names];
       });
     }
-    return { ms: painted - started, acceptMs: acceptedAt - started, documentMs: documentStart - started, scripts };
+    return { ms: painted - started, acceptMs: click.acceptedAt - started, click, documentMs: documentStart - started, scripts };
   } finally {
     await shell.dispose();
   }
@@ -143,6 +147,8 @@ export async function coldStart(options: BenchOptions): Promise<ColdStartResult>
   const warm = await hostRun(options, settings, true);
   const hostMs: number[] = [];
   const acceptMs: number[] = [];
+  const lookMs: number[] = [];
+  const pressToEffectMs: number[] = [];
   const documentMs: number[] = [];
   const blankMs: number[] = [];
   for (let i = 0; i < options.runs; i += 1) {
@@ -150,9 +156,11 @@ export async function coldStart(options: BenchOptions): Promise<ColdStartResult>
     const run = await hostRun(options, settings, false);
     hostMs.push(run.ms);
     acceptMs.push(run.acceptMs);
+    lookMs.push(run.click.pressedAt - run.click.seenAt);
+    pressToEffectMs.push(run.click.acceptedAt - run.click.pressedAt);
     documentMs.push(run.documentMs);
   }
-  return { hostMs, acceptMs, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
+  return { hostMs, acceptMs, lookMs, pressToEffectMs, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
 }
 
 export async function runColdStartBench(options: BenchOptions, say: (line: string) => void): Promise<void> {
@@ -171,7 +179,11 @@ export async function runColdStartBench(options: BenchOptions, say: (line: strin
   const accept = median(result.acceptMs);
   const acceptRatio = accept / blank;
   say(`  host launch to the notice's button having taken a click made as soon as it shows: ${f(accept)}   (runs: ${result.acceptMs.map((m) => m.toFixed(0)).join(', ')})`);
+  say(`    of which the bench's look from the button shown to its press: ${f(median(result.lookMs))}; the press to the notice gone: ${f(median(result.pressToEffectMs))}`);
   say(`  ratio: ${acceptRatio.toFixed(2)}   (aim: at most 1.6)${acceptRatio <= 1.6 ? '   met' : '   NOT MET'}`);
+  // The button can take a click from the first paint on (the inline script comes before it).
+  const student = host + median(result.pressToEffectMs);
+  say(`  without the bench's look: first paint plus the press to the notice gone: ${f(student)}, ratio ${(student / blank).toFixed(2)}${student / blank <= 1.6 ? '   met' : '   NOT MET'}`);
   say(`JavaScript the sign-in route loads: ${result.scripts.length} files, ${(totalGzip / 1024).toFixed(1)} KB gzip   (aim: at most 300 KB)${totalGzip <= 300 * 1024 ? '   met' : '   NOT MET'}`);
   for (const s of result.scripts) say(`  ${s.file}  ${(s.gzipBytes / 1024).toFixed(1)} KB`);
 }

@@ -11,7 +11,7 @@ import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/br
 import { APP_ORIGIN } from '../host/shell/Shell';
 import { signIn } from '../e2e/signIn';
 import { median } from './coldStart';
-import { clickNoticeAsShown } from './noticeClick';
+import { clickNoticeAsShown, type NoticeClick } from './noticeClick';
 
 export const BARE_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
 const CHART_DRAWN = 'dashboard:chart-drawn';
@@ -178,6 +178,7 @@ interface Run {
   readonly paintMs: number;
   /** The start to the notice's button having taken a click made as soon as it showed (the runs that do not read memory). */
   readonly acceptMs?: number;
+  readonly click?: NoticeClick;
   /** The start to the window's first document (the host page, or the bare page) and to the UI part's document. */
   readonly stages?: { readonly hostPageMs: number; readonly uiDocumentMs: number };
   readonly signInMemory?: Memory;
@@ -204,14 +205,14 @@ async function programRun(
     const page = await windowPage(browser);
     const frame = await uiFrame(page);
     // The memory is read with the notice still up, as the bare window's is with its page as it came.
-    const acceptMs = measureMemory ? undefined : (await clickNoticeAsShown(page, frame)) - started;
+    const click = measureMemory ? undefined : await clickNoticeAsShown(page, frame);
     await frame.waitForSelector('.login-legal', { timeout: 30_000 });
     const paintMs = (await firstPaint(frame)) - started;
     const stages = {
       hostPageMs: (await page.evaluate(() => performance.timeOrigin)) - started,
       uiDocumentMs: (await frame.evaluate(() => performance.timeOrigin)) - started,
     };
-    if (!measureMemory) return { paintMs, acceptMs, stages };
+    if (click) return { paintMs, acceptMs: click.acceptedAt - started, click, stages };
     const heap = await jsHeap(frame);
     await browser.disconnect();
     browser = null;
@@ -327,7 +328,14 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
       if (accepts.length) {
         const accept = median(accepts);
         say(`    start to the notice's button having taken a click made as soon as it shows: ${accept.toFixed(0)} ms   (runs: ${accepts.map((m) => m.toFixed(0)).join(', ')})`);
+        const clicks = runs.flatMap((r) => (r.click ? [r.click] : []));
+        const look = median(clicks.map((c) => c.pressedAt - c.seenAt));
+        const effect = median(clicks.map((c) => c.acceptedAt - c.pressedAt));
+        say(`      of which the bench's look from the button shown to its press: ${look.toFixed(0)} ms; the press to the notice gone: ${effect.toFixed(0)} ms`);
         say(`    ratio to the bare window's first paint: ${(accept / b).toFixed(2)}   ${verdict(accept / b, 1.6)}`);
+        // The button can take a click from the first paint on (the inline script comes before it).
+        const student = median(runs.flatMap((r) => (r.click ? [r.paintMs + r.click.acceptedAt - r.click.pressedAt] : [])));
+        say(`    without the bench's look: first paint plus the press to the notice gone: ${student.toFixed(0)} ms, ratio ${(student / b).toFixed(2)}   ${verdict(student / b, 1.6)}`);
       }
       const memory = runs.at(-1)?.signInMemory;
       if (!memory || !bareMemory) {
