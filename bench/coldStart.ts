@@ -24,7 +24,8 @@ export interface ColdStartResult {
   readonly hostMs: number[];
   /** Launch to the notice's button having taken a click made as soon as it is shown. */
   readonly acceptMs: number[];
-  /** Of that: the bench's own look and press, and the press to the click's effect. */
+  /** Of that: the first paint to the bench's first look finding the button, that look to the press, and the press to the click's effect. */
+  readonly foundMs: number[];
   readonly lookMs: number[];
   readonly pressToEffectMs: number[];
   readonly documentMs: number[];
@@ -147,6 +148,7 @@ export async function coldStart(options: BenchOptions): Promise<ColdStartResult>
   const warm = await hostRun(options, settings, true);
   const hostMs: number[] = [];
   const acceptMs: number[] = [];
+  const foundMs: number[] = [];
   const lookMs: number[] = [];
   const pressToEffectMs: number[] = [];
   const documentMs: number[] = [];
@@ -156,11 +158,12 @@ export async function coldStart(options: BenchOptions): Promise<ColdStartResult>
     const run = await hostRun(options, settings, false);
     hostMs.push(run.ms);
     acceptMs.push(run.acceptMs);
+    foundMs.push(run.click.seenAt - (run.click.acceptedAt - run.acceptMs) - run.ms);
     lookMs.push(run.click.pressedAt - run.click.seenAt);
     pressToEffectMs.push(run.click.acceptedAt - run.click.pressedAt);
     documentMs.push(run.documentMs);
   }
-  return { hostMs, acceptMs, lookMs, pressToEffectMs, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
+  return { hostMs, acceptMs, foundMs, lookMs, pressToEffectMs, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
 }
 
 export async function runColdStartBench(options: BenchOptions, say: (line: string) => void): Promise<void> {
@@ -179,7 +182,7 @@ export async function runColdStartBench(options: BenchOptions, say: (line: strin
   const accept = median(result.acceptMs);
   const acceptRatio = accept / blank;
   say(`  host launch to the notice's button having taken a click made as soon as it shows: ${f(accept)}   (runs: ${result.acceptMs.map((m) => m.toFixed(0)).join(', ')})`);
-  say(`    of which the bench's look from the button shown to its press: ${f(median(result.lookMs))}; the press to the notice gone: ${f(median(result.pressToEffectMs))}`);
+  say(`    of which the first paint to the bench's first look finding the button: ${f(median(result.foundMs))}, that look to the press: ${f(median(result.lookMs))}, the press to the notice gone: ${f(median(result.pressToEffectMs))}`);
   say(`  ratio: ${acceptRatio.toFixed(2)}   (aim: at most 1.6)${acceptRatio <= 1.6 ? '   met' : '   NOT MET'}`);
   // The button can take a click from the first paint on (the inline script comes before it).
   const student = host + median(result.pressToEffectMs);

@@ -325,13 +325,15 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
       say(`    ratio: ${(p / b).toFixed(2)}   ${verdict(p / b, 1.5)}`);
       say(`    start to the host page: ${stage(runs, 'hostPageMs')} ms; to the UI part's document: ${stage(runs, 'uiDocumentMs')} ms`);
       const accepts = runs.flatMap((r) => (r.acceptMs === undefined ? [] : [r.acceptMs]));
+      const started = (r: Run) => r.click!.acceptedAt - r.acceptMs!;
       if (accepts.length) {
         const accept = median(accepts);
         say(`    start to the notice's button having taken a click made as soon as it shows: ${accept.toFixed(0)} ms   (runs: ${accepts.map((m) => m.toFixed(0)).join(', ')})`);
         const clicks = runs.flatMap((r) => (r.click ? [r.click] : []));
+        const found = median(runs.flatMap((r) => (r.click ? [r.click.seenAt - started(r) - r.paintMs] : [])));
         const look = median(clicks.map((c) => c.pressedAt - c.seenAt));
         const effect = median(clicks.map((c) => c.acceptedAt - c.pressedAt));
-        say(`      of which the bench's look from the button shown to its press: ${look.toFixed(0)} ms; the press to the notice gone: ${effect.toFixed(0)} ms`);
+        say(`      of which the first paint to the bench's first look finding the button: ${found.toFixed(0)} ms, that look to the press: ${look.toFixed(0)} ms, the press to the notice gone: ${effect.toFixed(0)} ms`);
         say(`    ratio to the bare window's first paint: ${(accept / b).toFixed(2)}   ${verdict(accept / b, 1.6)}`);
         // The button can take a click from the first paint on (the inline script comes before it).
         const student = median(runs.flatMap((r) => (r.click ? [r.paintMs + r.click.acceptedAt - r.click.pressedAt] : [])));
