@@ -10,9 +10,9 @@ import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { APP_ORIGIN } from '../host/shell/Shell';
+import { clickNoticeAsShown, type NoticeClick } from './noticeClick';
 
 const BLANK_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
-const NOTICE_LABEL = 'ยอมรับและปฎิบัติตาม';
 
 export interface BenchOptions {
   readonly appRoot: string;
@@ -24,6 +24,10 @@ export interface ColdStartResult {
   readonly hostMs: number[];
   /** Launch to the notice's button having taken a click made as soon as it is shown. */
   readonly acceptMs: number[];
+  /** Of that: the first paint to the bench's first look finding the button, that look to the press, and the press to the click's effect. */
+  readonly foundMs: number[];
+  readonly lookMs: number[];
+  readonly pressToEffectMs: number[];
   readonly documentMs: number[];
   readonly blankMs: number[];
   readonly scripts: { file: string; gzipBytes: number }[];
@@ -58,6 +62,7 @@ interface HostRun {
   readonly acceptMs: number;
   /** Launch to the start of the UI part's document. */
   readonly documentMs: number;
+  readonly click: NoticeClick;
   readonly scripts: string[];
 }
 
@@ -74,45 +79,11 @@ async function hostRun(options: BenchOptions, settings: BuildSettings, collectSc
   const started = now();
   try {
     await host.start();
-    // Where the UI part's frame sits in the window, read before it has loaded.
     while (!shell.page) await new Promise((r) => setTimeout(r, 2));
     const window = shell.page;
-    const offset = await window.waitForFunction(() => {
-      const box = document.getElementById('kelvo-ui')?.getBoundingClientRect();
-      return box ? { x: box.x, y: box.y } : false;
-    });
-    const { x: left, y: top } = (await offset.jsonValue()) as { x: number; y: number };
     let frame: Frame | null = null;
     while (!(frame = shell.uiFrame()) || !frame.url().startsWith(APP_ORIGIN)) await new Promise((r) => setTimeout(r, 5));
-    // A student clicking the notice's button the moment it is shown: one look in the page
-    // for where it is (which also starts watching for the click's effect), then the mouse
-    // at the window's level.
-    const spot = await frame.waitForFunction(
-      (label) => {
-        const button = [...document.querySelectorAll('.login-legal button')].find((b) => b.textContent === label);
-        if (!button?.checkVisibility()) return false;
-        const effect = window as { __benchAccepted?: number };
-        // (No named inner functions: the runner of this file would name them with a helper the page lacks.)
-        new MutationObserver(() => {
-          const form = document.querySelector('.login-screen__page');
-          const shown = document.querySelector('.login-legal .ant-modal')?.checkVisibility();
-          if (effect.__benchAccepted === undefined && form && !form.hasAttribute('inert') && !shown) {
-            effect.__benchAccepted = performance.timeOrigin + performance.now();
-          }
-        }).observe(document.documentElement, { attributes: true, subtree: true, childList: true });
-        const box = button.getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      },
-      { polling: 'mutation', timeout: 30_000 },
-      NOTICE_LABEL,
-    );
-    const { x, y } = (await spot.jsonValue()) as { x: number; y: number };
-    await window.mouse.click(left + x, top + y);
-    const accepted = await frame.waitForFunction(() => (window as { __benchAccepted?: number }).__benchAccepted ?? false, {
-      polling: 'mutation',
-      timeout: 30_000,
-    });
-    const acceptedAt = (await accepted.jsonValue()) as number;
+    const click = await clickNoticeAsShown(window, frame);
     const painted = await firstContentfulPaint(frame);
     const documentStart = await frame.evaluate(() => performance.timeOrigin);
     let scripts: string[] = [];
@@ -125,7 +96,7 @@ async function hostRun(options: BenchOptions, settings: BuildSettings, collectSc
         return [...names];
       });
     }
-    return { ms: painted - started, acceptMs: acceptedAt - started, documentMs: documentStart - started, scripts };
+    return { ms: painted - started, acceptMs: click.acceptedAt - started, click, documentMs: documentStart - started, scripts };
   } finally {
     await shell.dispose();
   }
@@ -177,6 +148,9 @@ export async function coldStart(options: BenchOptions): Promise<ColdStartResult>
   const warm = await hostRun(options, settings, true);
   const hostMs: number[] = [];
   const acceptMs: number[] = [];
+  const foundMs: number[] = [];
+  const lookMs: number[] = [];
+  const pressToEffectMs: number[] = [];
   const documentMs: number[] = [];
   const blankMs: number[] = [];
   for (let i = 0; i < options.runs; i += 1) {
@@ -184,9 +158,12 @@ export async function coldStart(options: BenchOptions): Promise<ColdStartResult>
     const run = await hostRun(options, settings, false);
     hostMs.push(run.ms);
     acceptMs.push(run.acceptMs);
+    foundMs.push(run.click.seenAt - (run.click.acceptedAt - run.acceptMs) - run.ms);
+    lookMs.push(run.click.pressedAt - run.click.seenAt);
+    pressToEffectMs.push(run.click.acceptedAt - run.click.pressedAt);
     documentMs.push(run.documentMs);
   }
-  return { hostMs, acceptMs, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
+  return { hostMs, acceptMs, foundMs, lookMs, pressToEffectMs, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
 }
 
 export async function runColdStartBench(options: BenchOptions, say: (line: string) => void): Promise<void> {
@@ -205,7 +182,11 @@ export async function runColdStartBench(options: BenchOptions, say: (line: strin
   const accept = median(result.acceptMs);
   const acceptRatio = accept / blank;
   say(`  host launch to the notice's button having taken a click made as soon as it shows: ${f(accept)}   (runs: ${result.acceptMs.map((m) => m.toFixed(0)).join(', ')})`);
+  say(`    of which the first paint to the bench's first look finding the button: ${f(median(result.foundMs))}, that look to the press: ${f(median(result.lookMs))}, the press to the notice gone: ${f(median(result.pressToEffectMs))}`);
   say(`  ratio: ${acceptRatio.toFixed(2)}   (aim: at most 1.6)${acceptRatio <= 1.6 ? '   met' : '   NOT MET'}`);
+  // The button can take a click from the first paint on (the inline script comes before it).
+  const student = host + median(result.pressToEffectMs);
+  say(`  without the bench's look: first paint plus the press to the notice gone: ${f(student)}, ratio ${(student / blank).toFixed(2)}${student / blank <= 1.6 ? '   met' : '   NOT MET'}`);
   say(`JavaScript the sign-in route loads: ${result.scripts.length} files, ${(totalGzip / 1024).toFixed(1)} KB gzip   (aim: at most 300 KB)${totalGzip <= 300 * 1024 ? '   met' : '   NOT MET'}`);
   for (const s of result.scripts) say(`  ${s.file}  ${(s.gzipBytes / 1024).toFixed(1)} KB`);
 }

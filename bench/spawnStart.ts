@@ -11,6 +11,7 @@ import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/br
 import { APP_ORIGIN } from '../host/shell/Shell';
 import { signIn } from '../e2e/signIn';
 import { median } from './coldStart';
+import { clickNoticeAsShown, type NoticeClick } from './noticeClick';
 
 export const BARE_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
 const CHART_DRAWN = 'dashboard:chart-drawn';
@@ -175,6 +176,9 @@ async function endTree(child: ChildProcess): Promise<void> {
 
 interface Run {
   readonly paintMs: number;
+  /** The start to the notice's button having taken a click made as soon as it showed (the runs that do not read memory). */
+  readonly acceptMs?: number;
+  readonly click?: NoticeClick;
   /** The start to the window's first document (the host page, or the bare page) and to the UI part's document. */
   readonly stages?: { readonly hostPageMs: number; readonly uiDocumentMs: number };
   readonly signInMemory?: Memory;
@@ -200,13 +204,15 @@ async function programRun(
     browser = await connect(wrapper.argsFile, started);
     const page = await windowPage(browser);
     const frame = await uiFrame(page);
+    // The memory is read with the notice still up, as the bare window's is with its page as it came.
+    const click = measureMemory ? undefined : await clickNoticeAsShown(page, frame);
     await frame.waitForSelector('.login-legal', { timeout: 30_000 });
     const paintMs = (await firstPaint(frame)) - started;
     const stages = {
       hostPageMs: (await page.evaluate(() => performance.timeOrigin)) - started,
       uiDocumentMs: (await frame.evaluate(() => performance.timeOrigin)) - started,
     };
-    if (!measureMemory) return { paintMs, stages };
+    if (click) return { paintMs, acceptMs: click.acceptedAt - started, click, stages };
     const heap = await jsHeap(frame);
     await browser.disconnect();
     browser = null;
@@ -318,6 +324,21 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
       say(`  ${program.name} to the sign-in screen's first paint: ${p.toFixed(0)} ms   (runs: ${list(runs)})`);
       say(`    ratio: ${(p / b).toFixed(2)}   ${verdict(p / b, 1.5)}`);
       say(`    start to the host page: ${stage(runs, 'hostPageMs')} ms; to the UI part's document: ${stage(runs, 'uiDocumentMs')} ms`);
+      const accepts = runs.flatMap((r) => (r.acceptMs === undefined ? [] : [r.acceptMs]));
+      const started = (r: Run) => r.click!.acceptedAt - r.acceptMs!;
+      if (accepts.length) {
+        const accept = median(accepts);
+        say(`    start to the notice's button having taken a click made as soon as it shows: ${accept.toFixed(0)} ms   (runs: ${accepts.map((m) => m.toFixed(0)).join(', ')})`);
+        const clicks = runs.flatMap((r) => (r.click ? [r.click] : []));
+        const found = median(runs.flatMap((r) => (r.click ? [r.click.seenAt - started(r) - r.paintMs] : [])));
+        const look = median(clicks.map((c) => c.pressedAt - c.seenAt));
+        const effect = median(clicks.map((c) => c.acceptedAt - c.pressedAt));
+        say(`      of which the first paint to the bench's first look finding the button: ${found.toFixed(0)} ms, that look to the press: ${look.toFixed(0)} ms, the press to the notice gone: ${effect.toFixed(0)} ms`);
+        say(`    ratio to the bare window's first paint: ${(accept / b).toFixed(2)}   ${verdict(accept / b, 1.6)}`);
+        // The button can take a click from the first paint on (the inline script comes before it).
+        const student = median(runs.flatMap((r) => (r.click ? [r.paintMs + r.click.acceptedAt - r.click.pressedAt] : [])));
+        say(`    without the bench's look: first paint plus the press to the notice gone: ${student.toFixed(0)} ms, ratio ${(student / b).toFixed(2)}   ${verdict(student / b, 1.6)}`);
+      }
       const memory = runs.at(-1)?.signInMemory;
       if (!memory || !bareMemory) {
         say('    memory: not measured, the run that reads it did not finish.');
