@@ -8,9 +8,9 @@ import { MAX_CANVAS_PIXELS } from '../ui/reader/canvasBounds';
 import { LOAD_LIMITS } from '../ui/reader/loadWatch';
 import { lzBomb } from '../ui/reader/test/lzBomb';
 import { type LaunchedApp, launchApp } from './harness';
+import { waitForDrawnPage } from './readerSteps';
 import { openMenuEntry, signIn, simOf, textOf } from './overview';
 
-const INDICATOR = '[data-testid="page-indicator"]';
 const BOOK = 'คณิตศาสตร์ ม.4 เรื่องเซต';
 
 let app: LaunchedApp | null = null;
@@ -26,14 +26,8 @@ async function openBook(): Promise<Frame> {
   return app!.page;
 }
 
-async function waitForPage(page: Frame, n: number, pages: number): Promise<void> {
-  await app!.waitFor(
-    async () =>
-      (await textOf(page, INDICATOR)) === `Page ${n} / ${pages}` &&
-      (await page.$eval('#canvas-paper', (c) => (c as HTMLCanvasElement).dataset.renderedPage).catch(() => '')) === String(n),
-    `page ${n} of ${pages} to be drawn`,
-    30_000,
-  );
+function waitForPage(page: Frame, n: number, pages: number): Promise<void> {
+  return waitForDrawnPage(app!, page, n, pages, 30_000);
 }
 
 /** Each of the window's edges against the bar: true when the whole bar is in view. */

@@ -3,9 +3,9 @@
 import type { Frame } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from './harness';
+import { waitForDrawnPage } from './readerSteps';
 import { openMenuEntry, screenshot, signIn, simOf, textOf } from './overview';
 
-const INDICATOR = '[data-testid="page-indicator"]';
 const LAYER = '#canvas-element .konvajs-content';
 
 let app: LaunchedApp | null = null;
@@ -23,14 +23,8 @@ async function openBook(title: string, screen?: { width: number; height: number 
   return app.page;
 }
 
-async function waitForPage(page: Frame, n: number, pages: number): Promise<void> {
-  await app!.waitFor(
-    async () =>
-      (await textOf(page, INDICATOR)) === `Page ${n} / ${pages}` &&
-      (await page.$eval('#canvas-paper', (c) => (c as HTMLCanvasElement).dataset.renderedPage).catch(() => '')) === String(n),
-    `page ${n} of ${pages} to be drawn`,
-    20_000,
-  );
+function waitForPage(page: Frame, n: number, pages: number): Promise<void> {
+  return waitForDrawnPage(app!, page, n, pages, 20_000);
 }
 
 /** The layer's size and place against the page canvas's, and how many of its pixels are drawn on. */

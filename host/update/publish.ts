@@ -41,15 +41,9 @@ export async function publishRelease(request: PublishRequest): Promise<Published
   return writeFeed({ ...request, archive });
 }
 
-export interface FeedRequest {
+export interface FeedRequest extends Omit<PublishRequest, 'parent'> {
   /** The package file the feed names (in `outDir`). */
   readonly archive: string;
-  readonly version: string;
-  readonly outDir: string;
-  readonly platform: string;
-  readonly arch: string;
-  readonly signingKey?: string;
-  readonly releaseDate?: string;
 }
 
 /** Writes the feed's manifest for a package file of the system and architecture, signed when a key is given. */

@@ -26,43 +26,48 @@ function members(root: string, top: string): Member[] {
   return out;
 }
 
+const DOS_TIME = 0; // 00:00:00
+const DOS_DATE = ((2020 - 1980) << 9) | (1 << 5) | 1; // 2020-01-01: the same bytes for the same tree
+
+interface EntryFields {
+  readonly method: number;
+  readonly crc: number;
+  readonly packedSize: number;
+  readonly size: number;
+  readonly nameLength: number;
+}
+
+/** The fields a local header and a central directory entry share, in the same order (from the version needed to the name's length). */
+function writeEntryFields(header: Buffer, at: number, fields: EntryFields): void {
+  header.writeUInt16LE(20, at); // version needed: 2.0
+  header.writeUInt16LE(0x0800, at + 2); // names in UTF-8
+  header.writeUInt16LE(fields.method, at + 4);
+  header.writeUInt16LE(DOS_TIME, at + 6);
+  header.writeUInt16LE(DOS_DATE, at + 8);
+  header.writeUInt32LE(fields.crc, at + 10);
+  header.writeUInt32LE(fields.packedSize, at + 14);
+  header.writeUInt32LE(fields.size, at + 18);
+  header.writeUInt16LE(fields.nameLength, at + 22);
+}
+
 /** Zips the folder `top` inside `root` into `file`, with its name as the top entry. */
 export function zipFolder(root: string, top: string, file: string): void {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
-  const DOS_TIME = 0; // 00:00:00
-  const DOS_DATE = (2020 - 1980) << 9 | 1 << 5 | 1; // 2020-01-01: the same bytes for the same tree
   for (const member of members(root, top)) {
     const name = Buffer.from(member.name, 'utf8');
     const raw = member.data ?? Buffer.alloc(0);
     const packed = member.data ? deflateRawSync(raw) : raw;
     const method = member.data ? 8 : 0;
-    const crc = crc32(raw);
+    const fields: EntryFields = { method, crc: crc32(raw), packedSize: packed.length, size: raw.length, nameLength: name.length };
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6);
-    local.writeUInt16LE(method, 8);
-    local.writeUInt16LE(DOS_TIME, 10);
-    local.writeUInt16LE(DOS_DATE, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(packed.length, 18);
-    local.writeUInt32LE(raw.length, 22);
-    local.writeUInt16LE(name.length, 26);
-    local.writeUInt16LE(0, 28);
+    writeEntryFields(local, 4, fields);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE((3 << 8) | 20, 4); // made on Unix: the upper external attributes are the mode
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt16LE(method, 10);
-    central.writeUInt16LE(DOS_TIME, 12);
-    central.writeUInt16LE(DOS_DATE, 14);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(packed.length, 20);
-    central.writeUInt32LE(raw.length, 24);
-    central.writeUInt16LE(name.length, 28);
+    writeEntryFields(central, 6, fields);
     central.writeUInt32LE(((member.mode << 16) | (member.data ? 0 : 0x10)) >>> 0, 38);
     central.writeUInt32LE(offset, 42);
     locals.push(local, name, packed);
