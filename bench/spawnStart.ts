@@ -2,7 +2,7 @@
 // program file), against a real start of the bare browser in an app-mode window on a
 // `data:` page with the same flags; then the memory of each whole process tree at the
 // sign-in screen and on the dashboard.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,6 +40,31 @@ export interface Memory {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Node reads the certificates named by NODE_EXTRA_CA_CERTS at every start, before any of
+ * the program's code (this machine names its whole system bundle there, for its own proxy);
+ * a student's desktop does not set it, so both sides start without it.
+ */
+const MACHINE_ONLY_VARIABLES = ['NODE_EXTRA_CA_CERTS'];
+
+/** The environment of a start from the student's desktop, with the display given. */
+function desktopEnv(display: Readonly<Record<string, string>>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...display };
+  for (const name of MACHINE_ONLY_VARIABLES) delete env[name];
+  return env;
+}
+
+/** The median time of an empty Node start in `env`. */
+function nodeStartMs(env: NodeJS.ProcessEnv, runs = 7): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const started = performance.now();
+    spawnSync(process.execPath, ['-e', '0'], { env, stdio: 'ignore' });
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
 const now = () => performance.timeOrigin + performance.now();
 
 async function until<T>(probe: () => Promise<T | null | undefined | false> | T | null | undefined | false, what: string, timeoutMs = 30_000): Promise<T> {
@@ -197,7 +222,7 @@ async function programRun(
   const child = spawn(process.execPath, [mainFile], {
     stdio: 'ignore',
     detached: true,
-    env: { ...process.env, ...options.env, KELVO_BROWSER: wrapper.file },
+    env: { ...desktopEnv(options.env), KELVO_BROWSER: wrapper.file },
   });
   let browser: Browser | null = null;
   try {
@@ -232,16 +257,22 @@ async function programRun(
   }
 }
 
+/**
+ * A start of the bare browser; the one that reads the memory has its window maximised, as
+ * the program's window is by then (the browser's memory grows with the window's size).
+ */
 async function bareRun(options: SpawnBenchOptions, wrapper: { file: string; argsFile: string }, measureMemory: boolean): Promise<Run> {
   rmSync(wrapper.argsFile, { force: true });
   const profileDir = makeProfile();
   const args = browserArgs({ profileDir, headless: false, asRoot: process.getuid?.() === 0, width: 1280, height: 800, firstPage: BARE_PAGE });
+  // A window size given on the command line keeps the window from being maximised.
+  if (measureMemory) args.splice(0, args.length, ...args.filter((arg) => !arg.startsWith('--window-size=')), '--start-maximized');
   const started = now();
   // The driver's pipe as the program's browser has it, unused here.
   const child = spawn(wrapper.file, ['--remote-debugging-pipe', ...args], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     detached: true,
-    env: { ...process.env, ...options.env },
+    env: desktopEnv(options.env),
   });
   let browser: Browser | null = null;
   try {
@@ -287,6 +318,7 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
     await bareRun(options, wrapper, false);
     for (const program of programs) await programRun(options, program.mainFile, wrapper, false);
     const bare: Run[] = [];
+    const bareMemoryRuns: Run[] = [];
     const failures: string[] = [];
     const attempt = async (list: Run[], run: () => Promise<Run>) => {
       try {
@@ -298,7 +330,7 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
     for (let i = 0; i < options.runs; i += 1) {
       // The last round also reads the memory (it waits, so it is not timed with the others).
       const memory = i === options.runs - 1;
-      await attempt(bare, () => bareRun(options, wrapper, memory));
+      await attempt(memory ? bareMemoryRuns : bare, () => bareRun(options, wrapper, memory));
       for (const program of programs) await attempt(program.runs, () => programRun(options, program.mainFile, wrapper, memory));
     }
     for (const failure of failures) say(`  a run failed: ${failure}`);
@@ -310,10 +342,16 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
     const list = (runs: Run[]) => runs.map((r) => r.paintMs.toFixed(0)).join(', ');
     const stage = (runs: Run[], key: 'hostPageMs' | 'uiDocumentMs') => median(runs.map((r) => r.stages?.[key] ?? Number.NaN)).toFixed(0);
     const line = (what: string, m: Memory) => `  ${what}: PSS ${mb(m.pss)}, USS ${mb(m.uss)}, anonymous ${mb(m.anonymous)} (${m.processes} processes)`;
-    const bareMemory = bare.at(-1)?.signInMemory;
+    const bareMemory = bareMemoryRuns.at(-1)?.signInMemory;
     say(`Spawn to first paint, a new process each time, on the display (median of ${bare.length} runs of each):`);
     say(`  bare app-mode window on a data: page: ${b.toFixed(0)} ms   (runs: ${list(bare)}); its first document at ${stage(bare, 'hostPageMs')} ms`);
-    if (bareMemory) say(line('bare window, memory of the whole process tree (from /proc/<pid>/smaps_rollup)', bareMemory));
+    if (bareMemory) say(line('bare window maximised, memory of the whole process tree (from /proc/<pid>/smaps_rollup)', bareMemory));
+    const machineOnly = MACHINE_ONLY_VARIABLES.filter((name) => process.env[name]);
+    if (machineOnly.length) {
+      const without = nodeStartMs(desktopEnv({}));
+      const withIt = nodeStartMs(process.env);
+      say(`  (both start without this machine's ${machineOnly.join(', ')}, which a student's desktop does not set: an empty Node start takes ${withIt.toFixed(0)} ms with it, ${without.toFixed(0)} ms without)`);
+    }
     for (const program of programs) {
       const runs = program.runs;
       if (!runs.length) {
@@ -350,7 +388,7 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
       say(`    PSS ratio ${pssRatio.toFixed(2)} ${verdict(pssRatio, 1.25)}; USS ratio ${ussRatio.toFixed(2)} ${verdict(ussRatio, 1.4)}`);
       say(`    anonymous memory ratio ${(memory.anonymous / bareMemory.anonymous).toFixed(2)} (no aim of its own: the part of PSS and USS that other programs on the machine do not change)`);
       const heap = runs.at(-1)?.heap;
-      const bareHeap = bare.at(-1)?.heap;
+      const bareHeap = bareMemoryRuns.at(-1)?.heap;
       if (heap !== undefined && bareHeap !== undefined) {
         say(`    JS heap after garbage collection: UI document ${(heap / 1048576).toFixed(1)} MB, bare page ${(bareHeap / 1048576).toFixed(1)} MB`);
       }

@@ -21,7 +21,8 @@ const MESSAGE_BODY = '.login-message .ant-modal-body';
 const PAGE_PORT = 3000;
 
 const builtPage = (root = ensureAppBuilt()) => readFileSync(path.join(root, 'index.html'), 'utf8');
-const entryScript = (page: string) => /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(page)?.[1];
+// The entry module: preloaded by the head, started by the inline script.
+const entryScript = (page: string) => /<link rel="modulepreload" crossorigin href="\.\/(assets\/index-[^"]+\.js)"/.exec(page)?.[1];
 
 let cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -29,8 +30,8 @@ afterEach(async () => {
   cleanups = [];
 });
 
-/** The built UI part over HTTP, with its entry script held back until released. */
-function servePage(appRoot = APP_ROOT): Promise<{ server: Server; release: () => void }> {
+/** The built UI part over HTTP, with its entry script (and, if asked, its font files) held back until released. */
+function servePage(appRoot = APP_ROOT, holdFonts = false): Promise<{ server: Server; release: () => void }> {
   const page = builtPage(appRoot);
   const entry = `/${entryScript(page)}`;
   let release!: () => void;
@@ -46,7 +47,7 @@ function servePage(appRoot = APP_ROOT): Promise<{ server: Server; release: () =>
         response.writeHead(404).end();
       }
     };
-    if (pathname === entry) void released.then(send);
+    if (pathname === entry || (holdFonts && pathname.endsWith('.woff2'))) void released.then(send);
     else send();
   });
   return new Promise((resolve) => server.listen(PAGE_PORT, '127.0.0.1', () => resolve({ server, release })));
@@ -54,8 +55,8 @@ function servePage(appRoot = APP_ROOT): Promise<{ server: Server; release: () =>
 
 describe('the packaged page before its scripts', () => {
   it('already shows the styled sign-in screen with the notice, whose button works there', async () => {
-    // The packaged page in a plain browser tab, its entry script held back for good.
-    const { server } = await servePage();
+    // The packaged page in a plain browser tab, its entry script and font files held back for good.
+    const { server } = await servePage(APP_ROOT, true);
     cleanups.push(() => new Promise((resolve) => server.close(resolve)));
     cleanups.push(() => server.closeAllConnections());
     const profileDir = makeProfile();
@@ -97,6 +98,19 @@ describe('the packaged page before its scripts', () => {
       formInert: true,
       layout: 'grid',
     });
+    // The text is set in the screen's faces, which came with the page: no font file has been answered.
+    const client = await tab.createCDPSession();
+    await client.send('DOM.enable');
+    await client.send('CSS.enable');
+    const { root } = await client.send('DOM.getDocument');
+    const fontsOf = async (selector: string) => {
+      const { nodeId } = await client.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const { fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId });
+      return fonts.map((font) => ({ web: font.isCustomFont, sarabun: font.familyName.startsWith('Sarabun') }));
+    };
+    for (const selector of ['.login-legal .ant-modal-title', '.login-legal__text', '.login-screen__welcome', '.login-screen__version']) {
+      expect(await fontsOf(selector), selector).toEqual([{ web: true, sarabun: true }]);
+    }
 
     await tab.click(NOTICE_BUTTON);
     expect(await tab.$eval(NOTICE, (dialog) => dialog.checkVisibility())).toBe(false);
@@ -163,6 +177,8 @@ describe('the window before and after the scripts take over', () => {
 
   it('the scripts take the drawn notice over without a change on screen, and it then works as before', async () => {
     const { launched, release, errors } = await start();
+    // The window is maximised after its first paint: the screen is compared once it has its full size.
+    await launched.waitFor(() => launched.page.evaluate(() => innerWidth === screen.availWidth && innerHeight > 0), 'the maximised window');
     await launched.page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await launched.page.evaluate(() => document.fonts.ready.then(() => undefined));
     const notice = (await launched.page.$(NOTICE))!;
@@ -170,7 +186,7 @@ describe('the window before and after the scripts take over', () => {
     const focused = () => launched.page.evaluate(() => document.activeElement?.hasAttribute('data-notice-accept'));
     // The notice's button has the focus from the start, as the live dialog gives it.
     expect(await focused()).toBe(true);
-    const before = await launched.window.screenshot({ clip: clip! });
+    const before = await launched.window.screenshot({ clip: clip!, captureBeyondViewport: false });
     await launched.page.evaluate((selector) => {
       const seen: string[] = [];
       (window as { __noticeClasses?: string[] }).__noticeClasses = seen;
@@ -185,7 +201,7 @@ describe('the window before and after the scripts take over', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(await launched.page.evaluate(() => (window as { __noticeClasses?: string[] }).__noticeClasses)).toEqual([]);
     expect(await notice.evaluate((element) => element.isConnected)).toBe(true);
-    expect(Buffer.compare(await launched.window.screenshot({ clip: clip! }), before)).toBe(0);
+    expect(Buffer.compare(await launched.window.screenshot({ clip: clip!, captureBeyondViewport: false }), before)).toBe(0);
     expect(await focused()).toBe(true);
 
     await launched.page.click(NOTICE_BUTTON);

@@ -1,5 +1,3 @@
-export declare const DRAWN_STYLES_PREFIX: string;
-
 export declare function prerenderSignIn(options: {
   root: string;
   buildDir: string;

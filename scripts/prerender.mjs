@@ -1,17 +1,14 @@
 // Build step after the UI part's bundle: the packaged index.html gets the sign-in screen
-// drawn in place (markup made by the screen's own components, the UI kit's styles as a
-// file) and the short inline script that makes the notice's button work before the
-// bundle has run. The bundle then takes the markup over (hydration).
+// drawn in place (markup made by the screen's own components, with the UI kit's and the
+// app's styles inside the page) and the inline script that carries the screen's faces,
+// makes the notice's button work before the bundle has run and starts the bundle once the
+// screen is painted. The bundle then takes the markup over (hydration).
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
 import { JSDOM } from 'jsdom';
-import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-/** How the name of the sign-in screen's style sheet begins. */
-export const DRAWN_STYLES_PREFIX = 'signin-';
 
 /**
  * Renders in a document-like global scope, as the window's first render runs: the UI
@@ -86,10 +83,21 @@ async function drawScreenIn(root, configFile, quiet, mode, outDir) {
   }
 }
 
-async function earlyInputScript(root) {
+/**
+ * The page's inline script: the early input of the drawn screen, its `faces`, then the
+ * bundle's module `entry`, preloaded by the head, started once the drawn screen is on screen.
+ */
+async function inlineScript(root, entry, faces) {
   const result = await esbuild({
     stdin: {
-      contents: "import { installEarlyInput } from './screens/login/earlyInput.ts'; installEarlyInput(window);",
+      contents: [
+        "import { installEarlyInput } from './screens/login/earlyInput.ts';",
+        "import { addDrawnFaces } from './drawnFaces.ts';",
+        "import { addModuleScript, afterFirstFrame } from './afterFirstFrame.ts';",
+        'installEarlyInput(window);',
+        `addDrawnFaces(document, ${JSON.stringify(SIGN_IN_FAMILY)}, ${JSON.stringify(faces)});`,
+        `afterFirstFrame(window, () => addModuleScript(document, ${JSON.stringify(entry)}));`,
+      ].join('\n'),
       resolveDir: path.join(root, 'ui'),
       loader: 'ts',
     },
@@ -102,6 +110,35 @@ async function earlyInputScript(root) {
   return result.outputFiles[0].text.trim();
 }
 
+/** The faces the drawn screen's text is set in: Thai at its three weights, Latin at the body's. */
+const SIGN_IN_FONTS = ['sarabun-thai-400-normal', 'sarabun-thai-500-normal', 'sarabun-thai-600-normal', 'sarabun-latin-400-normal'];
+const SIGN_IN_FAMILY = 'Sarabun';
+
+/** A style sheet's text for the page's head, its addresses made the page's; and the sign-in faces it names. */
+function inlineStyleSheet(buildDir, href) {
+  const file = path.join(buildDir, href);
+  const text = readFileSync(file, 'utf8');
+  const faces = [];
+  for (const [rule] of text.matchAll(/@font-face\s*\{[^}]*\}/g)) {
+    const address = /url\((["']?)([^"')]+)\1\)/.exec(rule)?.[2] ?? '';
+    const name = path.basename(address);
+    if (!SIGN_IN_FONTS.some((face) => name.startsWith(`${face}-`) && name.endsWith('.woff2'))) continue;
+    const weight = /font-weight:\s*([^;}]+)/.exec(rule)?.[1]?.trim();
+    const unicodeRange = /unicode-range:\s*([^;}]+)/.exec(rule)?.[1]?.trim();
+    const family = /font-family:\s*["']?([^;"'}]+)/.exec(rule)?.[1]?.trim();
+    if (family !== SIGN_IN_FAMILY || !weight || !unicodeRange) throw new Error(`Unexpected rule for ${name}: ${rule}`);
+    faces.push({ name, data: readFileSync(path.join(path.dirname(file), address)).toString('base64'), weight, unicodeRange });
+  }
+  const css = text.replace(/url\((["']?)([^"')]+)\1\)/g, (whole, _quote, address) => {
+    if (/^(?:data|https?):|^#/.test(address)) return whole;
+    return `url(./${path.relative(buildDir, path.join(path.dirname(file), address)).split(path.sep).join('/')})`;
+  });
+  return { css, faces };
+}
+
+/** A style element's text: nothing in it may end the element. */
+const styleText = (css) => css.replace(/<\/style/gi, '<\\/style');
+
 /**
  * Draws the sign-in screen into the built index.html of `buildDir`; `mode` is the one the
  * bundle in it was built in ("development" for React's checks of the take-over).
@@ -109,8 +146,6 @@ async function earlyInputScript(root) {
 export async function prerenderSignIn({ root, buildDir, configFile, quiet = false, mode = 'production' }) {
   const { html, css } = await drawScreen(root, configFile, quiet, mode);
   if (!html.includes('login-legal')) throw new Error('The drawn sign-in screen has no legal notice.');
-  const cssName = `assets/${DRAWN_STYLES_PREFIX}${createHash('sha256').update(css).digest('base64url').slice(0, 8)}.css`;
-  writeFileSync(path.join(buildDir, cssName), css);
 
   const indexFile = path.join(buildDir, 'index.html');
   let page = readFileSync(indexFile, 'utf8');
@@ -118,17 +153,40 @@ export async function prerenderSignIn({ root, buildDir, configFile, quiet = fals
   if (!page.includes(emptyRoot) || !page.includes('</head>')) throw new Error('index.html has no empty root element to draw into.');
   // React puts preloads of the screen's pictures first; they belong in the head, not in the root it takes over.
   const preloads = html.match(/^(?:<link [^>]*\/>)*/)[0];
-  // The head in the order the first paint needs it: the early script (it waits for nothing),
-  // the style sheets (the UI kit's first, as the kit places its own, so the app's styles win),
-  // then the scripts, which run after the paint anyway, and the pictures.
-  const scripts = [];
-  const styles = [];
-  page = page.replace(/^\s*<script type="module"[^>]*><\/script>\n|^\s*<link rel="modulepreload"[^>]*>\n/gm, (tag) => (scripts.push(tag.trim()), ''));
-  page = page.replace(/^\s*<link rel="stylesheet"[^>]*>\n/gm, (tag) => (styles.push(tag.trim()), ''));
-  const script = (await earlyInputScript(root)).replace(/<\/script/gi, '<\\/script');
-  const head = [`<script>${script}</script>`, `<link rel="stylesheet" href="./${cssName}">`, ...styles, ...scripts, preloads];
+  // The head in the order the first paint needs it: the inline script (it waits for nothing
+  // and carries the screen's faces), the style sheets in the page itself, so the first paint
+  // waits for no file (the UI kit's first, as the kit places its own, so the app's styles win),
+  // then the bundle's modules, only fetched here (the inline script runs the entry after the
+  // first paint), and the pictures.
+  const modules = [];
+  const styles = [`<style>${styleText(css)}</style>`];
+  const faces = [];
+  const inlinedFiles = [];
+  let entry = null;
+  page = page.replace(/^\s*<script type="module"[^>]*><\/script>\n|^\s*<link rel="modulepreload"[^>]*>\n/gm, (tag) => {
+    const src = /^<script type="module"[^>]* src="([^"]+)"/.exec(tag.trim())?.[1];
+    if (src) entry = src;
+    modules.push(src ? `<link rel="modulepreload" crossorigin href="${src}">` : tag.trim());
+    return '';
+  });
+  if (!entry) throw new Error('index.html has no module script to start.');
+  page = page.replace(/^\s*<link rel="stylesheet"[^>]*>\n/gm, (tag) => {
+    const href = /\shref="([^"]+)"/.exec(tag)?.[1];
+    if (!href) throw new Error(`A style sheet of index.html has no address: ${tag.trim()}`);
+    const sheet = inlineStyleSheet(buildDir, href);
+    faces.push(...sheet.faces);
+    inlinedFiles.push(href);
+    styles.push(`<style>${styleText(sheet.css)}</style>`);
+    return '';
+  });
+  const missing = SIGN_IN_FONTS.filter((face) => !faces.some((f) => f.name.startsWith(`${face}-`)));
+  if (missing.length) throw new Error(`The style sheets of index.html have no rule for ${missing.join(', ')}.`);
+  // A style sheet now inside the page is no longer read as a file.
+  for (const file of inlinedFiles) rmSync(path.join(buildDir, file), { force: true });
+  const script = (await inlineScript(root, entry, faces.map(({ name: _name, ...face }) => face))).replace(/<\/script/gi, '<\\/script');
+  const head = [`<script>${script}</script>`, ...styles, ...modules, preloads];
   page = page.replace('</head>', () => `${head.filter(Boolean).map((tag) => `  ${tag}\n`).join('')}  </head>`);
   page = page.replace(emptyRoot, () => `<div id="root">${html.slice(preloads.length)}</div>`);
   writeFileSync(indexFile, page);
-  if (!quiet) console.log(`Drew the sign-in screen into ${path.relative(root, indexFile)} (${(css.length / 1024).toFixed(1)} KB of styles in ${cssName}).`);
+  if (!quiet) console.log(`Drew the sign-in screen into ${path.relative(root, indexFile)} (${(page.length / 1024).toFixed(1)} KB with its styles and faces).`);
 }

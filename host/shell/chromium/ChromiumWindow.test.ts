@@ -32,16 +32,49 @@ const owner: WindowOwner = {
 };
 
 describe("the window's maximising", () => {
-  it('waits for the first screen to be shown, so that its first paint does not wait', async () => {
-    const { session, sent, fireLoad } = fakeSession();
+  it("waits past the host page's load for the UI part's first paint, which comes after it", async () => {
+    const { session, sent, fireLoad, firePaint } = fakeSession();
     const win = new ChromiumWindow(owner, Promise.resolve(null), session, 'target', 1, 'Kelvo Classroom');
+    win.uiFrameId = 'ui-frame';
     const loaded = win.loadURL('https://app.kelvo.invalid/index.html');
     const maximised = win.maximize();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(sent).toEqual(['Page.navigate']);
     fireLoad();
-    await Promise.all([loaded, maximised]);
+    await loaded;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toEqual(['Page.navigate']);
+    firePaint('ui-frame');
+    await maximised;
     expect(sent).toEqual(['Page.navigate', 'Browser.setWindowBounds']);
+  });
+
+  it('goes ahead a moment after the load when the UI part paints nothing, and at the load of a message', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { session, sent, fireLoad } = fakeSession();
+      const win = new ChromiumWindow(owner, Promise.resolve(null), session, 'target', 1, 'Kelvo Classroom');
+      const loaded = win.loadURL('https://app.kelvo.invalid/index.html');
+      const maximised = win.maximize();
+      await vi.advanceTimersByTimeAsync(0);
+      fireLoad();
+      await loaded;
+      await vi.advanceTimersByTimeAsync(999);
+      expect(sent).toEqual(['Page.navigate']);
+      await vi.advanceTimersByTimeAsync(1);
+      await maximised;
+      expect(sent).toEqual(['Page.navigate', 'Browser.setWindowBounds']);
+
+      const other = fakeSession();
+      const message = new ChromiumWindow(owner, Promise.resolve(null), other.session, 'target', 1, 'Kelvo Classroom');
+      const shown = message.showMessage({ text: 'x', button: 'y' }, () => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      other.fireLoad();
+      await shown;
+      await message.maximize();
+      expect(other.sent).toEqual(['Page.navigate', 'Browser.setWindowBounds']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("goes ahead at the UI part's first paint, not at the host page's own, while the load is still under way", async () => {

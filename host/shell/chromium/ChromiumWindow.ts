@@ -27,6 +27,8 @@ export interface WindowOwner {
 const LOST_SCHEMES = new Set(['about:', 'data:', 'blob:']);
 /** How long steps that wait for the first screen wait at most. */
 const FIRST_SHOWN_LATEST_MS = 5000;
+/** How long after the host page's load the UI part's first paint is waited for. */
+const PAINT_AFTER_LOAD_LATEST_MS = 1000;
 
 export class ChromiumWindow implements ShellWindow {
   uiUrl = 'about:blank';
@@ -60,8 +62,8 @@ export class ChromiumWindow implements ShellWindow {
 
   private markShown: () => void = () => undefined;
   /**
-   * Resolves once the UI part's document has first painted something, or else once the first
-   * load of the host page with the UI part in it has ended (or failed).
+   * Resolves once the UI part's document has first painted something, or else shortly after
+   * the first load of the host page has ended (at once when it failed or shows a message).
    */
   readonly firstShown = new Promise<void>((resolve) => (this.markShown = resolve));
 
@@ -74,10 +76,13 @@ export class ChromiumWindow implements ShellWindow {
     readonly title: string,
   ) {
     this.sessions.add(session);
-    session.on('Page.lifecycleEvent', (event) => {
-      if (event.name === 'firstContentfulPaint' && event.frameId === this.uiFrameId) this.markShown();
-    });
+    session.on('Page.lifecycleEvent', (event) => this.onLifecycleEvent(event));
     pageReady.then((page) => (this.page = page)).catch(() => undefined);
+  }
+
+  /** A lifecycle event of a frame of the window, from its page's session or from the UI part's own (a UI part on another site). */
+  onLifecycleEvent(event: { readonly frameId: string; readonly name: string }): void {
+    if (event.name === 'firstContentfulPaint' && event.frameId === this.uiFrameId) this.markShown();
   }
 
   async loadURL(url: string): Promise<void> {
@@ -108,9 +113,14 @@ export class ChromiumWindow implements ShellWindow {
         throw new Error(result.errorText);
       }
       await loaded;
-    } finally {
+    } catch (error) {
       this.markShown();
+      throw error;
     }
+    // The UI part's document paints after its load (its scripts start after that paint):
+    // a page that shows no UI part, or one that has not painted a moment after the load, counts as shown.
+    if (this.message) this.markShown();
+    else setTimeout(this.markShown, PAINT_AFTER_LOAD_LATEST_MS).unref();
   }
 
   async focus(): Promise<void> {

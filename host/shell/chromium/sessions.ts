@@ -87,6 +87,9 @@ export async function prepareSession(
     }
   });
 
+  // A UI part from another site (the development server) has a session of its own: its first paint is told there.
+  const isUiPart = !isPage && targetId === win.uiFrameId;
+  if (isUiPart) session.on('Page.lifecycleEvent', (event) => win.onLifecycleEvent(event));
   const withDocuments = isPage || (await isFrameSession(session));
   const steps: Promise<unknown>[] = [
     session.send('Fetch.enable', { patterns: withDocuments ? INTERCEPT_WITH_NAVIGATION : INTERCEPT }),
@@ -95,6 +98,7 @@ export async function prepareSession(
   if (withDocuments) {
     steps.push(
       session.send('Page.enable'),
+      ...(isUiPart ? [session.send('Page.setLifecycleEventsEnabled', { enabled: true })] : []),
       session.send('Runtime.enable'),
       session.send('Inspector.enable').catch(() => undefined),
       session.send('Runtime.addBinding', { name: BINDING_NAME, executionContextName: WORLD_NAME }),
