@@ -264,9 +264,9 @@ async function programRun(
 async function bareRun(options: SpawnBenchOptions, wrapper: { file: string; argsFile: string }, measureMemory: boolean): Promise<Run> {
   rmSync(wrapper.argsFile, { force: true });
   const profileDir = makeProfile();
-  const args = browserArgs({ profileDir, headless: false, asRoot: process.getuid?.() === 0, width: 1280, height: 800, firstPage: BARE_PAGE });
+  const common = browserArgs({ profileDir, headless: false, asRoot: process.getuid?.() === 0, width: 1280, height: 800, firstPage: BARE_PAGE });
   // A window size given on the command line keeps the window from being maximised.
-  if (measureMemory) args.splice(0, args.length, ...args.filter((arg) => !arg.startsWith('--window-size=')), '--start-maximized');
+  const args = measureMemory ? [...common.filter((arg) => !arg.startsWith('--window-size=')), '--start-maximized'] : common;
   const started = now();
   // The driver's pipe as the program's browser has it, unused here.
   const child = spawn(wrapper.file, ['--remote-debugging-pipe', ...args], {

@@ -114,13 +114,16 @@ async function inlineScript(root, entry, faces) {
 const SIGN_IN_FONTS = ['sarabun-thai-400-normal', 'sarabun-thai-500-normal', 'sarabun-thai-600-normal', 'sarabun-latin-400-normal'];
 const SIGN_IN_FAMILY = 'Sarabun';
 
+/** An address in a style sheet: its quote and the address. */
+const CSS_URL = /url\((["']?)([^"')]+)\1\)/g;
+
 /** A style sheet's text for the page's head, its addresses made the page's; and the sign-in faces it names. */
 function inlineStyleSheet(buildDir, href) {
   const file = path.join(buildDir, href);
   const text = readFileSync(file, 'utf8');
   const faces = [];
   for (const [rule] of text.matchAll(/@font-face\s*\{[^}]*\}/g)) {
-    const address = /url\((["']?)([^"')]+)\1\)/.exec(rule)?.[2] ?? '';
+    const address = [...rule.matchAll(CSS_URL)][0]?.[2] ?? '';
     const name = path.basename(address);
     if (!SIGN_IN_FONTS.some((face) => name.startsWith(`${face}-`) && name.endsWith('.woff2'))) continue;
     const weight = /font-weight:\s*([^;}]+)/.exec(rule)?.[1]?.trim();
@@ -129,7 +132,7 @@ function inlineStyleSheet(buildDir, href) {
     if (family !== SIGN_IN_FAMILY || !weight || !unicodeRange) throw new Error(`Unexpected rule for ${name}: ${rule}`);
     faces.push({ name, data: readFileSync(path.join(path.dirname(file), address)).toString('base64'), weight, unicodeRange });
   }
-  const css = text.replace(/url\((["']?)([^"')]+)\1\)/g, (whole, _quote, address) => {
+  const css = text.replace(CSS_URL, (whole, _quote, address) => {
     if (/^(?:data|https?):|^#/.test(address)) return whole;
     return `url(./${path.relative(buildDir, path.join(path.dirname(file), address)).split(path.sep).join('/')})`;
   });
