@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { Button, Modal } from 'antd';
 import { LeftOutlined } from '@ant-design/icons';
 import { AppConfig } from '../core/AppConfig';
@@ -92,13 +92,12 @@ export default function VideoScreen() {
 
   const clearCache = useCallback(() => HostBridge.clearCache(), []);
 
-  useEffect(() => {
+  // In the commit, not after the next paint: the session's first request goes out a frame sooner.
+  useLayoutEffect(() => {
     clearCache();
     const payload = readPayload(q);
-    if (!payload) {
-      replace(ROUTE.dashboard);
-      return clearCache;
-    }
+    // Left in the effect below: a move made in the commit of the router's own first render is not seen.
+    if (!payload) return clearCache;
     item.current = payload;
     const scope = new RequestScope();
 
@@ -121,8 +120,11 @@ export default function VideoScreen() {
             const sources = checkList(VIDEO_SOURCE_SHAPE, first.videoSources, 'getFileUrl');
             const record: FileUrlRecord = { ...first, playUrl: first.playUrl, videoSources: sources, default: defaultLabelOf(sources) };
             videoDataRef.current = record;
-            setVideoData(record);
-            setVideo({ src: record.playUrl, poster: '' });
+            // Drawn in this task: the player is made before anything else runs.
+            flushSync(() => {
+              setVideoData(record);
+              setVideo({ src: record.playUrl, poster: '' });
+            });
           },
           onFailure(failure) {
             console.warn(`getFileUrl failed: ${failure.toString()}`);
@@ -176,6 +178,10 @@ export default function VideoScreen() {
       layout.setSideMenuHidden(false);
       layout.setAccountPanelVisible(true);
     };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    if (!item.current) replace(ROUTE.dashboard);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onPlayerReady = useCallback((ready: ResolutionPlayer) => {
