@@ -8,7 +8,7 @@ import { useAppNavigation, type AppNavigation } from './navigation';
 import { ROUTE } from './routeTable';
 
 // How often the frame's menu entries and dialogs are drawn.
-const drawn = vi.hoisted(() => ({ Tooltip: 0, Modal: 0 }));
+const drawn = vi.hoisted(() => ({ Tooltip: 0, Modal: 0, Select: 0 }));
 vi.mock('antd', async (importOriginal) => {
   const antd = await importOriginal<typeof import('antd')>();
   const counted = <P extends object>(name: keyof typeof drawn, Component: ComponentType<P>) =>
@@ -16,7 +16,7 @@ vi.mock('antd', async (importOriginal) => {
       drawn[name] += 1;
       return <Component {...props} />;
     };
-  return { ...antd, Tooltip: counted('Tooltip', antd.Tooltip), Modal: counted('Modal', antd.Modal) };
+  return { ...antd, Tooltip: counted('Tooltip', antd.Tooltip), Modal: counted('Modal', antd.Modal), Select: counted('Select', antd.Select) };
 });
 
 globalThis.ResizeObserver ??= class {
@@ -56,11 +56,14 @@ describe('MainLayout redraws', () => {
     await screen.findByTestId('screen');
     const before = { ...drawn };
     expect(before.Tooltip).toBeGreaterThan(0);
-    act(() => layout.setAccountPanelVisible(false));
-    act(() => layout.setRemainingTimeText('01:00:00'));
     // Another screen under the same menu entry.
     act(() => nav.push(ROUTE.pdf));
-    expect(screen.queryByTestId('account-panel')).toBeNull();
     expect(drawn).toEqual(before);
+    act(() => layout.setRemainingTimeText('01:00:00'));
+    expect(screen.getByTestId('remaining-time')).toHaveTextContent('01:00:00');
+    expect(drawn).toEqual({ ...before, Select: before.Select + 1 });
+    act(() => layout.setAccountPanelVisible(false));
+    expect(screen.queryByTestId('account-panel')).toBeNull();
+    expect(drawn).toEqual({ ...before, Select: before.Select + 1 });
   });
 });

@@ -141,14 +141,14 @@ export function MainLayout({ children }: { children?: ReactNode }) {
   const openLogout = useCallback(() => setShowLogout(true), []);
   const closeLogout = useCallback(() => setShowLogout(false), []);
 
-  const handleInstituteSelect = (instituteId: string) => {
+  const handleInstituteSelect = useLatestCallback((instituteId: string) => {
     // Stored before the hook runs, so the hook's screen loads for the new institute.
     AppConfig.defaultInstitute = instituteId;
     setSelectedInstitute(instituteId);
     setPlacedInstitute(undefined);
     apiGetLastLogin(instituteId);
     instituteHook.current?.(instituteId);
-  };
+  });
 
   const handleLogout = useLatestCallback(() => {
     clearSignedInState();
