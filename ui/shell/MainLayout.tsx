@@ -13,6 +13,7 @@ import { useLoadingIndicator } from './layout/useLoadingIndicator';
 import { MainLayoutContext, type InstituteChangeHook, type MainLayoutOperations, type MenuKey } from './layoutContext';
 import { useAppNavigation } from './navigation';
 import { ROUTE } from './routeTable';
+import { useLatestCallback } from './useLatestCallback';
 import { RequestActivityContext, useRequestScope } from './useRequestScope';
 import { useWindowFrame } from './windowFrame';
 import './MainLayout.css';
@@ -130,24 +131,29 @@ export function MainLayout({ children }: { children?: ReactNode }) {
     loading.showForNextScreen();
   };
 
-  const handleEntry = (entry: MenuEntry) => {
+  // Fixed identities: a change of the route, the panel or the hours does not draw the menu and the dialogs again.
+  const handleEntry = useLatestCallback((entry: MenuEntry) => {
     handleMenuClick(entry.key);
     navigation.push(entry.path);
-  };
+  });
+  const openContact = useCallback(() => setShowContact(true), []);
+  const closeContact = useCallback(() => setShowContact(false), []);
+  const openLogout = useCallback(() => setShowLogout(true), []);
+  const closeLogout = useCallback(() => setShowLogout(false), []);
 
-  const handleInstituteSelect = (instituteId: string) => {
+  const handleInstituteSelect = useLatestCallback((instituteId: string) => {
     // Stored before the hook runs, so the hook's screen loads for the new institute.
     AppConfig.defaultInstitute = instituteId;
     setSelectedInstitute(instituteId);
     setPlacedInstitute(undefined);
     apiGetLastLogin(instituteId);
     instituteHook.current?.(instituteId);
-  };
+  });
 
-  const handleLogout = () => {
+  const handleLogout = useLatestCallback(() => {
     clearSignedInState();
     navigation.replace(ROUTE.login);
-  };
+  });
 
   if (!signedIn) return null;
 
@@ -165,8 +171,8 @@ export function MainLayout({ children }: { children?: ReactNode }) {
           <SideMenu
             activeMenu={activeMenu}
             onEntry={handleEntry}
-            onContact={() => setShowContact(true)}
-            onLogout={() => setShowLogout(true)}
+            onContact={openContact}
+            onLogout={openLogout}
           />
         )}
         <div className="main-layout__column">
@@ -186,8 +192,8 @@ export function MainLayout({ children }: { children?: ReactNode }) {
           {loading.showLoading ? <LoadingOverlay /> : null}
         </div>
       </div>
-      <ContactDialog open={showContact} onClose={() => setShowContact(false)} />
-      <LogoutDialog open={showLogout} onCancel={() => setShowLogout(false)} onConfirm={handleLogout} />
+      <ContactDialog open={showContact} onClose={closeContact} />
+      <LogoutDialog open={showLogout} onCancel={closeLogout} onConfirm={handleLogout} />
     </MainLayoutContext.Provider>
   );
 }

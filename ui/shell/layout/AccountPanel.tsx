@@ -1,4 +1,5 @@
 import { Select } from 'antd';
+import { memo } from 'react';
 import { ClockCircleOutlined } from '@ant-design/icons';
 import type { InstituteRecord, UserProfileRecord } from '../../core/records';
 
@@ -16,8 +17,8 @@ function photoSource(photo: unknown): string | undefined {
   return typeof photo === 'string' && photo !== '' ? `data:image/png;base64,${photo}` : undefined;
 }
 
-/** Remaining hour budget and the student's profile, above the screen's content. */
-export function AccountPanel(props: AccountPanelProps) {
+/** Remaining hour budget and the student's profile, above the screen's content; drawn again only when its props change. */
+export const AccountPanel = memo(function AccountPanel(props: AccountPanelProps) {
   const { profile, institutes } = props;
   const photo = photoSource(profile?.photo);
   return (
@@ -55,4 +56,4 @@ export function AccountPanel(props: AccountPanelProps) {
       </div>
     </header>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { Modal } from 'antd';
+import { memo } from 'react';
 import { AppConfig, imageUrl } from '../../core/AppConfig';
 
 /** The dialer takes the number's digits (and a leading +). */
@@ -9,7 +10,8 @@ function telAddress(phone: string): string {
 // Links go to a new window, which the host hands to the system's telephone or mail handler.
 const external = { target: '_blank', rel: 'noopener noreferrer' } as const;
 
-export function ContactDialog({ open, onClose }: { open: boolean; onClose(): void }) {
+/** Drawn again only when its props change. */
+export const ContactDialog = memo(function ContactDialog({ open, onClose }: { open: boolean; onClose(): void }) {
   return (
     <Modal
       open={open}
@@ -54,4 +56,4 @@ export function ContactDialog({ open, onClose }: { open: boolean; onClose(): voi
       </div>
     </Modal>
   );
-}
+});

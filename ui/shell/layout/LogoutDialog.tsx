@@ -1,6 +1,8 @@
 import { Button, Modal } from 'antd';
+import { memo } from 'react';
 
-export function LogoutDialog(props: { open: boolean; onCancel(): void; onConfirm(): void }) {
+/** Drawn again only when its props change. */
+export const LogoutDialog = memo(function LogoutDialog(props: { open: boolean; onCancel(): void; onConfirm(): void }) {
   return (
     <Modal
       open={props.open}
@@ -24,4 +26,4 @@ export function LogoutDialog(props: { open: boolean; onCancel(): void; onConfirm
       <p className="logout-dialog__text">คุณต้องการออกจากระบบใช่หรือไม่?</p>
     </Modal>
   );
-}
+});

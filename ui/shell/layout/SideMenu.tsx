@@ -1,4 +1,5 @@
 import { Tooltip } from 'antd';
+import { memo } from 'react';
 import { imageUrl } from '../../core/AppConfig';
 import { ROUTE } from '../routeTable';
 import type { MenuKey } from '../layoutContext';
@@ -56,8 +57,8 @@ function MenuButton(props: { label: string; icon: string; active?: boolean; onCl
   );
 }
 
-/** The narrow menu docked on the left of the frame. */
-export function SideMenu({ activeMenu, onEntry, onContact, onLogout }: SideMenuProps) {
+/** The narrow menu docked on the left of the frame; drawn again only when its props change. */
+export const SideMenu = memo(function SideMenu({ activeMenu, onEntry, onContact, onLogout }: SideMenuProps) {
   return (
     <nav className="side-menu" aria-label="เมนูหลัก">
       <img className="side-menu__logo" src={imageUrl('logo.png')} alt="Kelvo" />
@@ -78,4 +79,4 @@ export function SideMenu({ activeMenu, onEntry, onContact, onLogout }: SideMenuP
       </div>
     </nav>
   );
-}
+});
