@@ -72,6 +72,7 @@ async function hostRun(options: BenchOptions, settings: BuildSettings, collectSc
     appRoot: options.appRoot,
     log,
     headless: options.headless,
+    pageView: true,
     openExternal: () => undefined,
     exitProcess: () => undefined,
   });

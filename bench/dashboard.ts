@@ -72,7 +72,7 @@ async function signIn(frame: Frame): Promise<number> {
 
 async function dashboardRun(options: DashboardBenchOptions, settings: BuildSettings): Promise<DashboardRun> {
   const log = createHostLog({ write: () => undefined });
-  const shell = new ChromiumShell({ appRoot: options.appRoot, log, headless: options.headless, openExternal: () => undefined, exitProcess: () => undefined });
+  const shell = new ChromiumShell({ appRoot: options.appRoot, log, headless: options.headless, pageView: true, openExternal: () => undefined, exitProcess: () => undefined });
   const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
   try {
     await host.start();

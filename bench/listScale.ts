@@ -159,6 +159,7 @@ async function measureSize(options: ListBenchOptions, settings: BuildSettings, s
     appRoot: options.appRoot,
     log,
     headless: options.headless,
+    pageView: true,
     screen: { width: 1280, height: 800 },
     openExternal: () => undefined,
     exitProcess: () => undefined,

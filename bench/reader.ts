@@ -130,6 +130,7 @@ async function appRuns(options: ReaderBenchOptions): Promise<AppFigures> {
     appRoot: options.appRoot,
     log,
     headless: options.headless,
+    pageView: true,
     screen: SCREEN,
     openExternal: () => undefined,
     exitProcess: () => undefined,

@@ -163,7 +163,7 @@ export async function runVideoBench(options: VideoBenchOptions, say: (line: stri
   const sim = new SimControl(options.simBaseUrl);
   await sim.reset();
   const log = createHostLog({ write: () => undefined });
-  const shell = new ChromiumShell({ appRoot: options.appRoot, log, headless: options.headless, openExternal: () => undefined, exitProcess: () => undefined });
+  const shell = new ChromiumShell({ appRoot: options.appRoot, log, headless: options.headless, pageView: true, openExternal: () => undefined, exitProcess: () => undefined });
   const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
   try {
     await host.start();

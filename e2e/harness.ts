@@ -158,6 +158,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     appRoot,
     log,
     headless: options.headless ?? true,
+    pageView: true,
     screen: options.screen ?? DEFAULT_SCREEN,
     platform: options.platform,
     ...(options.browserEnv ? { browserEnv: options.browserEnv } : {}),

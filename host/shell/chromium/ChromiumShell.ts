@@ -38,6 +38,12 @@ export interface ChromiumShellOptions {
   readonly browserEnv?: Readonly<Record<string, string>>;
   /** The browser's process, started by the program before anything else; the first window uses it. */
   readonly startedBrowser?: SpawnedBrowser;
+  /**
+   * Make the driver's page view of the window, for tests and benches that look into it. The
+   * program drives the window through its own sessions only: the view turns the protocol's
+   * network, log and performance reports on for every request and adds its own start-up steps.
+   */
+  readonly pageView?: boolean;
 }
 
 export { endingSignals };
@@ -93,7 +99,7 @@ export class ChromiumShell implements Shell, WindowOwner {
     return this.quitting || this.exiting;
   }
 
-  /** The window's puppeteer page (for observers). */
+  /** The window's puppeteer page (for observers; only with the page view on). */
   get page(): Page | null {
     return this.win?.page ?? null;
   }
@@ -122,8 +128,8 @@ export class ChromiumShell implements Shell, WindowOwner {
       height: options.height,
     });
     const target = await browser.waitForTarget((t) => t.type() === 'page');
-    // The shell's own session drives the window; puppeteer's page is made alongside, not waited for.
-    const pageReady = target.page();
+    // The shell's own session drives the window; puppeteer's page, when asked for, is made alongside, not waited for.
+    const pageReady = this.options.pageView ? target.page() : Promise.resolve(null);
     const session: CDPSession = await target.createCDPSession();
     const targetId = targetIdOf(target);
     const { windowId } = await session.send('Browser.getWindowForTarget');

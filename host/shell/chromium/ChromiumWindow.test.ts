@@ -91,3 +91,24 @@ describe("the window's maximising", () => {
     expect(sent).toEqual(['Page.navigate', 'Browser.setWindowBounds']);
   });
 });
+
+describe("the window's closing", () => {
+  it.each([
+    ['the browser closes the target', false, false],
+    ['the browser cannot be asked', true, true],
+  ])('runs the close steps and asks the browser to close its target: %s', async (_name, refused, closedAtOnce) => {
+    const { session } = fakeSession();
+    const asked: unknown[] = [];
+    const root = { send: async (method: string, params: unknown) => (asked.push([method, params]), refused ? Promise.reject(new Error('gone')) : {}) };
+    (session as unknown as { connection: () => unknown }).connection = () => root;
+    const win = new ChromiumWindow(owner, Promise.resolve(null), session, 'target-7', 1, 'Kelvo Classroom');
+    const steps: string[] = [];
+    win.on('close', () => steps.push('close'));
+    win.on('closed', () => steps.push('closed'));
+    win.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual([['Target.closeTarget', { targetId: 'target-7' }]]);
+    expect(steps).toEqual(closedAtOnce ? ['close', 'closed'] : ['close']);
+    expect(win.closed).toBe(closedAtOnce);
+  });
+});

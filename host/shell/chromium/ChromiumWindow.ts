@@ -57,7 +57,7 @@ export class ChromiumWindow implements ShellWindow {
   /** The UI part's frame has shown a web document since the host page last loaded. */
   private uiShown = false;
 
-  /** Puppeteer's view of the window; made in the background, for observers and for closing. */
+  /** Puppeteer's view of the window, when the shell makes one; made in the background, for observers. */
   page: Page | null = null;
 
   private markShown: () => void = () => undefined;
@@ -157,9 +157,13 @@ export class ChromiumWindow implements ShellWindow {
   close(): void {
     if (this.closed) return;
     this.emitClose();
-    this.pageReady
-      .then((page) => page?.close())
-      .catch(() => this.markClosed());
+    const root = this.session.connection();
+    if (!root) {
+      this.markClosed();
+      return;
+    }
+    // The target's end (the browser's report) marks the window closed.
+    root.send('Target.closeTarget', { targetId: this.targetId }).catch(() => this.markClosed());
   }
 
   on(event: 'close' | 'closed', listener: () => void): void;
