@@ -82,7 +82,11 @@ describe('sign-in', () => {
     expect(await launched.page.$(`${NOTICE_BUTTON}`)).not.toBeNull();
     expect(await launched.page.$eval('.login-legal .ant-modal', (e) => e.checkVisibility())).toBe(true);
     expect(await launched.page.$eval(MESSAGE_BODY, () => true).catch(() => false)).toBe(false);
+    // The picture floats only once no dialog is over the page.
+    const rocketAnimation = () => launched.page.$eval('.login-screen__rocket', (e) => getComputedStyle(e).animationName);
+    expect(await rocketAnimation()).toBe('none');
     await acceptNotice(launched);
+    expect(await rocketAnimation()).toBe('login-screen-float');
     await signIn(launched, '  student@kelvo.test  ');
     await reachedDashboard(launched);
   });
