@@ -204,6 +204,17 @@ describe('the window before and after the scripts take over', () => {
     expect(Buffer.compare(await launched.window.screenshot({ clip: clip!, captureBeyondViewport: false }), before)).toBe(0);
     expect(await focused()).toBe(true);
 
+    // The window was maximised while its frame from another site stood still: the browser may
+    // route the pointer by the frame's old bounds until it is drawn again. Hover until the frame has it.
+    await launched.page.evaluate(() => {
+      const seen = window as { __pointerSeen?: boolean };
+      seen.__pointerSeen = false;
+      document.addEventListener('pointermove', () => (seen.__pointerSeen = true), { capture: true });
+    });
+    await launched.waitFor(async () => {
+      await launched.page.hover(NOTICE_BUTTON);
+      return launched.page.evaluate(() => (window as { __pointerSeen?: boolean }).__pointerSeen === true);
+    }, 'the pointer over the notice');
     await launched.page.click(NOTICE_BUTTON);
     await launched.page.waitForSelector(NOTICE, { hidden: true });
     expect(await launched.page.$eval('.login-screen__page', (page) => page.hasAttribute('inert'))).toBe(false);
