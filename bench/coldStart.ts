@@ -28,6 +28,8 @@ export interface ColdStartResult {
   readonly foundMs: number[];
   readonly lookMs: number[];
   readonly pressToEffectMs: number[];
+  /** Runs whose first press landed beside the button. */
+  readonly pressedAgain: number;
   readonly documentMs: number[];
   readonly blankMs: number[];
   readonly scripts: { file: string; gzipBytes: number }[];
@@ -154,6 +156,7 @@ export async function coldStart(options: BenchOptions): Promise<ColdStartResult>
   const pressToEffectMs: number[] = [];
   const documentMs: number[] = [];
   const blankMs: number[] = [];
+  let pressedAgain = 0;
   for (let i = 0; i < options.runs; i += 1) {
     blankMs.push(await blankRun(options));
     const run = await hostRun(options, settings, false);
@@ -162,9 +165,10 @@ export async function coldStart(options: BenchOptions): Promise<ColdStartResult>
     foundMs.push(run.click.seenAt - (run.click.acceptedAt - run.acceptMs) - run.ms);
     lookMs.push(run.click.pressedAt - run.click.seenAt);
     pressToEffectMs.push(run.click.acceptedAt - run.click.pressedAt);
+    if (run.click.presses > 1) pressedAgain += 1;
     documentMs.push(run.documentMs);
   }
-  return { hostMs, acceptMs, foundMs, lookMs, pressToEffectMs, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
+  return { hostMs, acceptMs, foundMs, lookMs, pressToEffectMs, pressedAgain, documentMs, blankMs, scripts: jsSizes(options.appRoot, warm.scripts) };
 }
 
 export async function runColdStartBench(options: BenchOptions, say: (line: string) => void): Promise<void> {
@@ -184,6 +188,7 @@ export async function runColdStartBench(options: BenchOptions, say: (line: strin
   const acceptRatio = accept / blank;
   say(`  host launch to the notice's button having taken a click made as soon as it shows: ${f(accept)}   (runs: ${result.acceptMs.map((m) => m.toFixed(0)).join(', ')})`);
   say(`    of which the first paint to the bench's first look finding the button: ${f(median(result.foundMs))}, that look to the press: ${f(median(result.lookMs))}, the press to the notice gone: ${f(median(result.pressToEffectMs))}`);
+  if (result.pressedAgain) say(`    ${result.pressedAgain} of ${options.runs} runs pressed again: the button had moved between the look and the press (the window is maximised after its first paint)`);
   say(`  ratio: ${acceptRatio.toFixed(2)}   (aim: at most 1.6)${acceptRatio <= 1.6 ? '   met' : '   NOT MET'}`);
   // The button can take a click from the first paint on (the inline script comes before it).
   const student = host + median(result.pressToEffectMs);
