@@ -161,6 +161,25 @@ describe('reading an e-book', () => {
     expect(bytes).toBeLessThan(201_183);
   });
 
+  it('a range the server refuses after the opening shows the failure in place of the page, not a page that never comes', async () => {
+    const page = await openBook('หนังสือทดสอบ 200 หน้า');
+    const sim = simOf(app!);
+    await waitForPage(page, 1, 200);
+    const since = Date.now();
+    await sim.fault({ endpoint: '/api/ebook/getUserEBook', kind: 'drop' });
+    // Page 1 came with part of the file: paging on, a page soon needs a range not fetched yet.
+    for (let n = 2; n <= 200 && (await textOf(page, '[role="alert"]')) === ''; n += 1) {
+      await (await page.waitForSelector('button[aria-label="Next page"]'))!.click();
+      await app!.waitFor(
+        async () => (await textOf(page, '[role="alert"]')) !== '' || (await page.$eval('#canvas-paper', (c) => (c as HTMLCanvasElement).dataset.renderedPage)) === String(n),
+        `page ${n} or a failure`,
+      );
+    }
+    expect(await textOf(page, '[role="alert"]')).toMatch(/Error while reading the pages !|Error occured while rendering !/);
+    expect((await sim.requests(since)).some((r) => r.path.endsWith('getUserEBook') && typeof r.headers.range === 'string')).toBe(true);
+    expect(await page.$('.viewer-loading')).toBeNull();
+  });
+
   it('shows the viewer’s loading view, "Loading" with three dots, until page 1 is drawn', async () => {
     app = await launchApp();
     await signIn(app);

@@ -1,8 +1,9 @@
 // The PDF library as the page renderer uses it: open a document, get a page, its
 // viewport, and a cancellable drawing. The real one is pdfjs-dist, loaded on first use
 // with one module worker for the whole run; tests hand the renderer their own.
-import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { LoadWatch } from './loadWatch';
+import { fetchFirstRange, rangeTransport, type FileRequest } from './rangeLoader';
 
 export interface OpenRequest {
   /** Address of the file; used when present. */
@@ -80,7 +81,50 @@ function loadLibrary(): Promise<{ pdfjs: PdfModule; worker: () => PdfWorkerHandl
   return loading;
 }
 
-function pageOf(page: PDFPageProxy): PdfPage {
+/**
+ * A document whose file can no longer be read (a range the server refused): what waits on
+ * it fails with that error, as it would if the library's own loader had fetched the range.
+ */
+class Breakage {
+  private error: Error | null = null;
+  private readonly waiting = new Set<(error: Error) => void>();
+
+  break(error: unknown): void {
+    if (this.error) return;
+    this.error = error instanceof Error ? error : new Error(String(error));
+    for (const stop of this.waiting) stop(this.error);
+    this.waiting.clear();
+  }
+
+  /** Settles as `promise` does, or rejects once the document breaks; `onBreak` then runs first. */
+  guard<T>(promise: Promise<T>, onBreak?: () => void): Promise<T> {
+    const broken = this.error;
+    if (broken) {
+      onBreak?.();
+      promise.catch(() => undefined);
+      return Promise.reject(broken);
+    }
+    return new Promise<T>((resolve, reject) => {
+      const stop = (error: Error) => {
+        onBreak?.();
+        reject(error);
+      };
+      this.waiting.add(stop);
+      promise.then(
+        (value) => {
+          this.waiting.delete(stop);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.waiting.delete(stop);
+          reject(error);
+        },
+      );
+    });
+  }
+}
+
+function pageOf(page: PDFPageProxy, breakage: Breakage): PdfPage {
   return {
     viewport(scale, rotation) {
       const viewport = page.getViewport({ scale, rotation });
@@ -93,20 +137,18 @@ function pageOf(page: PDFPageProxy): PdfPage {
         viewport,
         transform: outputScale === 1 ? undefined : [outputScale, 0, 0, outputScale, 0, 0],
       });
-      return {
-        promise: task.promise.catch((error: unknown) => {
-          throw error instanceof Error && error.name === 'RenderingCancelledException' ? new DrawingCancelled() : error;
-        }),
-        cancel: () => task.cancel(),
-      };
+      const drawn = task.promise.catch((error: unknown) => {
+        throw error instanceof Error && error.name === 'RenderingCancelledException' ? new DrawingCancelled() : error;
+      });
+      return { promise: breakage.guard(drawn, () => task.cancel()), cancel: () => task.cancel() };
     },
   };
 }
 
-function documentOf(document: PDFDocumentProxy): PdfDocument {
+function documentOf(document: PDFDocumentProxy, breakage: Breakage): PdfDocument {
   return {
     numPages: document.numPages,
-    getPage: async (pageNumber) => pageOf(await document.getPage(pageNumber)),
+    getPage: async (pageNumber) => pageOf(await breakage.guard(document.getPage(pageNumber)), breakage),
     destroy: () => void document.destroy(),
   };
 }
@@ -116,28 +158,50 @@ export const pdfjsLibrary: PdfLibrary = {
     void loadLibrary().catch(() => undefined);
   },
   async open(request) {
-    const { pdfjs, worker } = await loadLibrary();
-    const task = pdfjs.getDocument({
-      worker: worker(),
-      ...(request.url !== undefined ? { url: request.url } : { data: request.data }),
-      withCredentials: request.withCredentials,
-      password: request.password,
-      httpHeaders: { ...request.httpHeaders },
-      rangeChunkSize: RANGE_CHUNK_BYTES,
-      disableStream: true,
-      disableAutoFetch: true,
-      // The file comes from outside: its fonts are drawn without compiling code from it.
-      isEvalSupported: false,
-      enableXfa: false,
-    });
     // The answer's size and the time it may go without progress are bounded; past either the
     // opening fails and its requests are given up.
     const watch = new LoadWatch();
-    task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => watch.progress(loaded, total);
+    const progress = (loaded: number, total?: number) => watch.progress(loaded, total);
+    const file: FileRequest | null =
+      request.url !== undefined ? { url: request.url, headers: request.httpHeaders, withCredentials: request.withCredentials } : null;
+    // The file's first range is asked for at once, while the library and its worker get ready.
+    // The file's requests end with the document, or with a failed opening.
+    const requests = new AbortController();
+    const firstAnswer = file ? fetchFirstRange(file, RANGE_CHUNK_BYTES, requests.signal, progress) : null;
+    firstAnswer?.catch(() => undefined);
+    const breakage = new Breakage();
+    let task: PDFDocumentLoadingTask | null = null;
     try {
-      return documentOf(await Promise.race([task.promise, watch.failed]));
+      const { pdfjs, worker } = await Promise.race([loadLibrary(), watch.failed]);
+      const answer = firstAnswer ? await Promise.race([firstAnswer, watch.failed]) : null;
+      let source: { data: Uint8Array | undefined } | { range: InstanceType<PdfModule['PDFDataRangeTransport']> } | { url: string };
+      if (!answer || !file) source = { data: request.data };
+      else if (answer.kind === 'ranges') {
+        const range = rangeTransport(pdfjs.PDFDataRangeTransport, file, answer, requests, (error) => {
+          breakage.break(error);
+          void task?.destroy();
+        });
+        source = { range };
+      } else source = answer.kind === 'whole' ? { data: answer.bytes } : { url: file.url };
+      const opening = pdfjs.getDocument({
+        worker: worker(),
+        ...source,
+        withCredentials: request.withCredentials,
+        password: request.password,
+        httpHeaders: { ...request.httpHeaders },
+        rangeChunkSize: RANGE_CHUNK_BYTES,
+        disableStream: true,
+        disableAutoFetch: true,
+        // The file comes from outside: its fonts are drawn without compiling code from it.
+        isEvalSupported: false,
+        enableXfa: false,
+      });
+      task = opening;
+      opening.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => progress(loaded, total);
+      return documentOf(await Promise.race([breakage.guard(opening.promise), watch.failed]), breakage);
     } catch (error) {
-      void task.destroy();
+      requests.abort();
+      void task?.destroy();
       throw error;
     } finally {
       watch.stop();
