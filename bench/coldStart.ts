@@ -10,7 +10,7 @@ import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { APP_ORIGIN } from '../host/shell/Shell';
-import { clickNoticeAsShown, type NoticeClick } from './noticeClick';
+import { clickNoticeAsShown, pressedAgainLine, type NoticeClick } from './noticeClick';
 
 const BLANK_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
 
@@ -188,7 +188,7 @@ export async function runColdStartBench(options: BenchOptions, say: (line: strin
   const acceptRatio = accept / blank;
   say(`  host launch to the notice's button having taken a click made as soon as it shows: ${f(accept)}   (runs: ${result.acceptMs.map((m) => m.toFixed(0)).join(', ')})`);
   say(`    of which the first paint to the bench's first look finding the button: ${f(median(result.foundMs))}, that look to the press: ${f(median(result.lookMs))}, the press to the notice gone: ${f(median(result.pressToEffectMs))}`);
-  if (result.pressedAgain) say(`    ${result.pressedAgain} of ${options.runs} runs pressed again: the button had moved between the look and the press (the window is maximised after its first paint)`);
+  if (result.pressedAgain) say(`    ${pressedAgainLine(result.pressedAgain, options.runs)}`);
   say(`  ratio: ${acceptRatio.toFixed(2)}   (aim: at most 1.6)${acceptRatio <= 1.6 ? '   met' : '   NOT MET'}`);
   // The button can take a click from the first paint on (the inline script comes before it).
   const student = host + median(result.pressToEffectMs);

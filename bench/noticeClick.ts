@@ -19,6 +19,11 @@ export interface NoticeClick {
 // button: a press made just then lands beside it, and the bench looks and presses again.
 const MOST_PRESSES = 3;
 
+/** The bench's line for the runs whose first press landed beside the button. */
+export function pressedAgainLine(count: number, runs: number): string {
+  return `${count} of ${runs} runs pressed again: the button had moved between the look and the press (the window is maximised after its first paint)`;
+}
+
 /** Where the button is in the window now; the first look also starts watching for the press and the click's effect. */
 async function look(window: Page, frame: Frame): Promise<{ x: number; y: number }> {
   const offset = await window.waitForFunction(() => {

@@ -11,7 +11,7 @@ import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/br
 import { APP_ORIGIN } from '../host/shell/Shell';
 import { signIn } from '../e2e/signIn';
 import { median } from './coldStart';
-import { clickNoticeAsShown, type NoticeClick } from './noticeClick';
+import { clickNoticeAsShown, pressedAgainLine, type NoticeClick } from './noticeClick';
 
 export const BARE_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
 const CHART_DRAWN = 'dashboard:chart-drawn';
@@ -373,7 +373,7 @@ export async function runSpawnBench(options: SpawnBenchOptions, say: (line: stri
         const effect = median(clicks.map((c) => c.acceptedAt - c.pressedAt));
         say(`      of which the first paint to the bench's first look finding the button: ${found.toFixed(0)} ms, that look to the press: ${look.toFixed(0)} ms, the press to the notice gone: ${effect.toFixed(0)} ms`);
         const again = clicks.filter((c) => c.presses > 1).length;
-        if (again) say(`      ${again} of ${clicks.length} runs pressed again: the button had moved between the look and the press (the window is maximised after its first paint)`);
+        if (again) say(`      ${pressedAgainLine(again, clicks.length)}`);
         say(`    ratio to the bare window's first paint: ${(accept / b).toFixed(2)}   ${verdict(accept / b, 1.6)}`);
         // The button can take a click from the first paint on (the inline script comes before it).
         const student = median(runs.flatMap((r) => (r.click ? [r.paintMs + r.click.acceptedAt - r.click.pressedAt] : [])));

@@ -1,7 +1,7 @@
 // The PDF library as the page renderer uses it: open a document, get a page, its
 // viewport, and a cancellable drawing. The real one is pdfjs-dist, loaded on first use
 // with one module worker for the whole run; tests hand the renderer their own.
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDataRangeTransport, PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { LoadWatch } from './loadWatch';
 import { fetchFirstRange, rangeTransport, type FileRequest } from './rangeLoader';
 
@@ -174,7 +174,7 @@ export const pdfjsLibrary: PdfLibrary = {
     try {
       const { pdfjs, worker } = await Promise.race([loadLibrary(), watch.failed]);
       const answer = firstAnswer ? await Promise.race([firstAnswer, watch.failed]) : null;
-      let source: { data: Uint8Array | undefined } | { range: InstanceType<PdfModule['PDFDataRangeTransport']> } | { url: string };
+      let source: { data: Uint8Array | undefined } | { range: PDFDataRangeTransport } | { url: string };
       if (!answer || !file) source = { data: request.data };
       else if (answer.kind === 'ranges') {
         const range = rangeTransport(pdfjs.PDFDataRangeTransport, file, answer, requests, (error) => {

@@ -112,7 +112,7 @@ export async function fetchRange(request: FileRequest, begin: number, end: numbe
     throw response.ok ? new FileAnswerError(`A range of "${request.url}" was answered with the whole file.`) : refused(response, request);
   }
   if (originOf(response, request) !== origin) throw new FileAnswerError(`A range of "${request.url}" came from another origin.`);
-  const bytes = await readBody(response, () => undefined);
+  const bytes = new Uint8Array(await response.arrayBuffer());
   if (bytes.byteLength !== end - begin) throw new FileAnswerError(`The range ${begin}-${end - 1} has ${bytes.byteLength} bytes.`);
   return bytes;
 }
