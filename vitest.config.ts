@@ -1,12 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { sharedAliases, uiManifest } from './vite.config.ts';
+import { browserPartsVite } from './scripts/browserParts.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), browserPartsVite()],
   define: { __KELVO_MANIFEST__: JSON.stringify(uiManifest) },
   resolve: { alias: sharedAliases },
   test: {
+    // The host's own style sheets are read as text (`?raw`), which the test runner keeps only for the files named here.
+    css: { include: [/[\\/]host[\\/].*\.css/] },
     projects: [
       {
         extends: true,

@@ -1,6 +1,7 @@
 // `npm run bench`: figures measured side by side in one run. A step that cannot measure
 // says why; the steps after it still run.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { register } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureAllOrExit } from './ensure-deps.mjs';
@@ -11,6 +12,8 @@ ensureAllOrExit({ display: true });
 
 const { root, ensureDisplay, startSimulator } = await import('./desktop.mjs');
 const { buildApp } = await import('./build.mjs');
+// The host's sources import the window's browser parts as text, as its build does.
+register('./browserPartsHooks.mjs', import.meta.url);
 const { tsImport } = await import('tsx/esm/api');
 
 const runs = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 7;

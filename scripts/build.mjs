@@ -10,6 +10,7 @@ import { buildTarget, settingsFile } from '../settings/target.mjs';
 import { prerenderSignIn } from './prerender.mjs';
 import { unusedDriverParts } from './driverTrim.mjs';
 import { woff2Only } from './woff2Only.mjs';
+import { browserPartsEsbuild } from './browserParts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'app');
@@ -71,7 +72,7 @@ export async function buildHost({ entry = 'main.ts', outfile, quiet = false, sou
     target: 'node20',
     minify: true,
     sourcemap,
-    plugins: [unusedDriverParts()],
+    plugins: [unusedDriverParts(), browserPartsEsbuild()],
     alias: { '@build-settings': settingsFile() },
     banner: { js: "import { createRequire as __kelvoRequire } from 'node:module'; const require = __kelvoRequire(import.meta.url);" },
     logLevel: quiet ? 'warning' : 'info',

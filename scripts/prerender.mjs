@@ -84,22 +84,17 @@ async function drawScreenIn(root, configFile, quiet, mode, outDir) {
 }
 
 /**
- * The page's inline script: the early input of the drawn screen, its `faces`, then the
- * bundle's module `entry`, preloaded by the head, started once the drawn screen is on screen.
+ * The page's inline script (ui/drawnScreenStart.ts): the early input of the drawn screen,
+ * its `faces`, then the bundle's module `entry`, preloaded by the head, started once the
+ * drawn screen is on screen.
  */
 async function inlineScript(root, entry, faces) {
   const result = await esbuild({
-    stdin: {
-      contents: [
-        "import { installEarlyInput } from './screens/login/earlyInput.ts';",
-        "import { addDrawnFaces } from './drawnFaces.ts';",
-        "import { addModuleScript, afterFirstFrame } from './afterFirstFrame.ts';",
-        'installEarlyInput(window);',
-        `addDrawnFaces(document, ${JSON.stringify(SIGN_IN_FAMILY)}, ${JSON.stringify(faces)});`,
-        `afterFirstFrame(window, () => addModuleScript(document, ${JSON.stringify(entry)}));`,
-      ].join('\n'),
-      resolveDir: path.join(root, 'ui'),
-      loader: 'ts',
+    entryPoints: [path.join(root, 'ui', 'drawnScreenStart.ts')],
+    define: {
+      __KELVO_DRAWN_FAMILY__: JSON.stringify(SIGN_IN_FAMILY),
+      __KELVO_DRAWN_FACES__: JSON.stringify(faces),
+      __KELVO_BUNDLE_ENTRY__: JSON.stringify(entry),
     },
     bundle: true,
     format: 'iife',
