@@ -1,44 +1,12 @@
-// Finding and starting the system's Chromium-family browser for the window.
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+// The system's Chromium-family browser for the window: its command line and its profile.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 /** The window's first page: a title only, replaced once the shell answers the app's addresses. */
 export const FIRST_PAGE = 'data:text/html;charset=utf-8,<title>Kelvo Classroom</title>';
 
-const CANDIDATES: Record<string, string[]> = {
-  linux: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'],
-  darwin: [
-    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
-    '/Applications/Chromium.app/Contents/MacOS/Chromium',
-    '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
-  ],
-  win32: [
-    `${process.env['ProgramFiles(x86)'] ?? 'C:\\Program Files (x86)'}\\Microsoft\\Edge\\Application\\msedge.exe`,
-    `${process.env.ProgramFiles ?? 'C:\\Program Files'}\\Google\\Chrome\\Application\\chrome.exe`,
-    `${process.env.LOCALAPPDATA ?? ''}\\Google\\Chrome\\Application\\chrome.exe`,
-  ],
-};
-
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const file = path.join(dir, name);
-    if (existsSync(file)) return file;
-  }
-  return null;
-}
-
-/** KELVO_BROWSER, else the first Chromium-family browser found; null when there is none. */
-export function findBrowser(platform: string = process.platform): string | null {
-  const chosen = process.env.KELVO_BROWSER?.trim();
-  if (chosen) return existsSync(chosen) ? chosen : onPath(chosen);
-  for (const candidate of CANDIDATES[platform] ?? CANDIDATES.linux!) {
-    const found = path.isAbsolute(candidate) || /^[A-Za-z]:\\/.test(candidate) ? (existsSync(candidate) ? candidate : null) : onPath(candidate);
-    if (found) return found;
-  }
-  return null;
-}
+export { findBrowser } from './browserLocations';
 
 export interface BrowserArgsOptions {
   readonly profileDir: string;
