@@ -52,6 +52,9 @@ runProgram(started, {
   handsOver: claim !== null,
   problem: claimProblem,
   onHandOver: (handler) => (handOver = handler),
+  release: async () => {
+    if (claim?.first) await claim.close();
+  },
 });
 process.off('exit', cleanUp);
 for (const signal of ending) process.off(signal, keep);

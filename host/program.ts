@@ -4,7 +4,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import settings from '@build-settings';
 import { Host } from './app/Host';
-import { createHostLog } from './log';
+import { reportStartProblem } from './app/startProblem';
+import { BrowserStartError, type Shell } from './shell/Shell';
+import { dialogCommand, showSystemDialog } from './shell/systemDialog';
+import { createHostLog, type HostLog } from './log';
 import { ChromiumShell } from './shell/chromium/ChromiumShell';
 import type { SpawnedBrowser } from './shell/chromium/browserSpawn';
 import { readInstalledManifest, setUpUpdates } from './update';
@@ -20,6 +23,41 @@ export interface InstanceChannel {
   readonly problem: string | null;
   /** Sets what a later start's hand-over does. */
   onHandOver(handler: () => void): void;
+  /** Gives the channel up: later starts no longer hand over to this program. */
+  release(): Promise<void>;
+}
+
+export interface StartFailureParts {
+  readonly shell: Pick<Shell, 'openExternal' | 'exit'>;
+  readonly log: HostLog;
+  readonly downloadUrl: string;
+  /** Gives up the single-program channel. */
+  readonly release: () => Promise<void>;
+  /** The environment the system's dialog tools are looked for in. */
+  readonly env?: Readonly<Record<string, string | undefined>>;
+}
+
+/**
+ * The window could not be made: for want of a browser the student is told in a window of
+ * the system and the program ends with 1; any other failure ends it with 1 at once.
+ */
+export function handleStartFailure(error: unknown, parts: StartFailureParts): void {
+  if (!(error instanceof BrowserStartError)) {
+    parts.shell.exit(1);
+    return;
+  }
+  const env = parts.env ?? process.env;
+  void reportStartProblem(error.problem, {
+    downloadUrl: parts.downloadUrl,
+    release: parts.release,
+    showDialog: (text) => {
+      const command = dialogCommand(process.platform, text, env);
+      return command ? showSystemDialog(command, env) : Promise.resolve('failed');
+    },
+    openExternal: (url) => parts.shell.openExternal(url),
+    log: parts.log,
+    exit: (code) => parts.shell.exit(code),
+  });
 }
 
 /** Runs the program; `startedBrowser` is the browser's process when the entry has started it. */
@@ -62,7 +100,7 @@ export function runProgram(startedBrowser: SpawnedBrowser | null, instance: Inst
     const message = error instanceof Error ? error.message : String(error);
     log.error(`Could not start: ${message}`);
     console.error(`Kelvo Classroom could not start: ${message}`);
-    shell.exit(1);
+    handleStartFailure(error, { shell, log, downloadUrl: settings.browserDownloadUrl, release: () => instance.release() });
   });
   return shell;
 }

@@ -14,6 +14,8 @@ export interface BuildSettings {
   readonly webServerUrl: string;
   /** The school's public web site (About, download pages, account messages). */
   readonly schoolWebSiteUrl: string;
+  /** The download page of a browser the program can drive, offered when none is found on the computer. */
+  readonly browserDownloadUrl: string;
   /** The four support telephone numbers of the contact dialog. */
   readonly supportPhones: readonly [string, string, string, string];
   /** The support e-mail address of the contact dialog. */

@@ -21,6 +21,7 @@ describe('build settings', () => {
       expect(settings[key].endsWith('/'), key).toBe(false);
     }
     expect(new URL(settings.apiGatewayUrl).pathname).toBe('/WebAPI_Kelvo');
+    expect(new URL(settings.browserDownloadUrl).protocol).toBe('https:');
     expect(settings.supportPhones).toHaveLength(4);
     expect(settings.supportEmail).toMatch(/^[^@\s]+@[^@\s]+$/);
     if (settings.updatePublicKey) expect(() => updatePublicKey(settings.updatePublicKey!)).not.toThrow();

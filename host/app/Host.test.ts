@@ -11,6 +11,7 @@ const settings: BuildSettings = {
   apiGatewayUrl: 'https://api.school.test:443/WebAPI_Kelvo',
   webServerUrl: 'https://www.school.test',
   schoolWebSiteUrl: 'https://site.school.test/',
+  browserDownloadUrl: 'https://browser.test/download',
   supportPhones: ['1', '2', '3', '4'],
   supportEmail: 'help@school.test',
 };

@@ -121,6 +121,18 @@ export interface Shell {
   on(event: 'activate', listener: () => void): void;
 }
 
+/** Why the window could not be made: no browser was found, or the browser started never answered. */
+export type BrowserProblem = 'not-found' | 'no-answer';
+
+export class BrowserStartError extends Error {
+  constructor(
+    readonly problem: BrowserProblem,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** The app-private origins that the shell answers inside the window. */
 export const APP_ORIGIN = 'https://app.kelvo.invalid';
 export const HOST_ORIGIN = 'https://host.kelvo.invalid';

@@ -44,6 +44,8 @@ export interface ChromiumShellOptions {
    * network, log and performance reports on for every request and adds its own start-up steps.
    */
   readonly pageView?: boolean;
+  /** How long the browser may take to answer after its start (30 s; shorter in tests). */
+  readonly browserAnswerMs?: number;
 }
 
 export { endingSignals };
@@ -126,6 +128,7 @@ export class ChromiumShell implements Shell, WindowOwner {
       ...(this.options.browserEnv ? { browserEnv: this.options.browserEnv } : {}),
       width: options.width,
       height: options.height,
+      ...(this.options.browserAnswerMs ? { answerMs: this.options.browserAnswerMs } : {}),
     });
     const target = await browser.waitForTarget((t) => t.type() === 'page');
     // The shell's own session drives the window; puppeteer's page, when asked for, is made alongside, not waited for.

@@ -8,8 +8,15 @@ import { PipeTransport } from 'puppeteer-core/internal/node/PipeTransport.js';
 import type { HostLog } from '../../log';
 import { spawnBrowser, type BrowserSpawnOptions, type SpawnedBrowser } from './browserSpawn';
 import { errorText } from './errorText';
+import { BrowserStartError } from '../Shell';
 
-export type BrowserStartOptions = BrowserSpawnOptions;
+export interface BrowserStartOptions extends BrowserSpawnOptions {
+  /** How long a browser just started may take to answer on its pipe before it is ended. */
+  readonly answerMs?: number;
+}
+
+/** A browser that has not answered on its pipe this long after its start is ended. */
+export const BROWSER_ANSWER_MS = 30_000;
 
 /** The program is ending: a browser that was starting is closed again. */
 export class EndingError extends Error {
@@ -80,10 +87,20 @@ export class BrowserProcess {
       stream?.on('error', (error: unknown) => this.log.debug(`Browser pipe: ${errorText(error)}`));
     }
     const failed = spawned.ended.then((reason) => Promise.reject(new Error(`Could not connect to the browser: ${reason}`)));
-    const browser = await Promise.race([
-      puppeteer.connect({ transport: new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable), defaultViewport: null }),
-      failed,
-    ]);
+    const answerMs = options.answerMs ?? BROWSER_ANSWER_MS;
+    let timer: NodeJS.Timeout | undefined;
+    const silent = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        this.log.error(`The browser did not answer within ${answerMs} ms: ending it`);
+        this.kill();
+        this.removeProfile();
+        reject(new BrowserStartError('no-answer', `The browser did not answer within ${answerMs} ms.`));
+      }, answerMs);
+    });
+    const connecting = puppeteer.connect({ transport: new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable), defaultViewport: null });
+    // A connection that fails once the browser has been ended for its silence is no news.
+    connecting.catch(() => undefined);
+    const browser = await Promise.race([connecting, failed, silent]).finally(() => clearTimeout(timer));
     this.browser = browser;
     if (this.ending()) {
       // The program was asked to end while the browser was starting.

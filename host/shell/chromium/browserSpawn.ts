@@ -2,6 +2,7 @@
 // driver is loaded for this, so the program can start it before anything else.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { BrowserStartError } from '../Shell';
 import { browserArgs, findBrowser, makeProfile } from './browser';
 
 export interface BrowserSpawnOptions {
@@ -30,7 +31,7 @@ export interface SpawnedBrowser {
 /** Starts the browser with a fresh private profile; throws when there is no browser to start. */
 export function spawnBrowser(options: BrowserSpawnOptions): SpawnedBrowser {
   const executablePath = options.browserPath ?? findBrowser();
-  if (!executablePath) throw new Error('No Chromium-family browser found: install chromium, or set KELVO_BROWSER to its path.');
+  if (!executablePath) throw new BrowserStartError('not-found', 'No Chromium-family browser found: install Microsoft Edge or Google Chrome, or set KELVO_BROWSER to its path.');
   const profileDir = makeProfile();
   const args = [
     ...browserArgs({
