@@ -56,8 +56,11 @@ function targetIdOf(target: Target): string {
 
 export class ChromiumShell implements Shell, WindowOwner {
   readonly platform: string;
-  /** An app-mode browser does not tell when the program's dock icon is clicked. */
-  readonly canActivate = false;
+  /**
+   * On macOS the browser stays when the window has closed, and a click on its dock icon
+   * makes it open a window of its own: that is the program's activation.
+   */
+  readonly canActivate: boolean;
   readonly observers = new EventEmitter<ShellObserverEvents>();
   readonly log: HostLog;
   exiting = false;
@@ -69,9 +72,14 @@ export class ChromiumShell implements Shell, WindowOwner {
   private bridge: BridgeHandler | null = null;
   private readonly listeners = { 'window-all-closed': [] as (() => void)[], activate: [] as (() => void)[] };
   private readonly sessionDeps: SessionDeps;
+  /** Browsers the shell closes itself to start a fresh one: their end is not the program's. */
+  private readonly replaced = new WeakSet<Browser>();
+  /** A window is being made: the browser's new page is the program's own. */
+  private makingWindow = false;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.platform = options.platform ?? process.platform;
+    this.canActivate = this.platform === 'darwin';
     this.log = options.log;
     this.browser = new BrowserProcess(this.log, () => this.ending, (browser) => this.watchBrowser(browser), options.startedBrowser);
     const interception = { appRoot: options.appRoot, log: this.log, menu: () => this.menu, bridge: () => this.bridge };
@@ -118,9 +126,22 @@ export class ChromiumShell implements Shell, WindowOwner {
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     if (this.win && !this.win.closed) throw new Error('The program has one window.');
+    this.makingWindow = true;
+    try {
+      return await this.makeWindow(options);
+    } finally {
+      this.makingWindow = false;
+    }
+  }
+
+  private async makeWindow(options: WindowOptions): Promise<ShellWindow> {
     // A browser left without its window (the program stayed after the window closed) makes
     // no app window again: a fresh one starts, on a fresh profile.
-    if (this.win?.closed && this.browser.browser?.connected) await this.browser.close();
+    const left = this.browser.browser;
+    if (this.win?.closed && left?.connected) {
+      this.replaced.add(left);
+      await this.browser.close();
+    }
     const browser = await this.browser.launch({
       headless: this.options.headless ?? false,
       ...(this.options.screen ? { screen: this.options.screen } : {}),
@@ -164,13 +185,31 @@ export class ChromiumShell implements Shell, WindowOwner {
   /** The shell's own listeners on a browser that has just started. */
   private watchBrowser(browser: Browser): void {
     browser.on('targetcreated', (target: Target) => this.onTargetCreated(target));
-    browser.on('disconnected', () => this.win?.markClosed());
+    browser.on('disconnected', () => {
+      if (this.ending || this.replaced.has(browser)) {
+        this.win?.markClosed();
+        return;
+      }
+      // The browser ended by itself (its own Quit, a crash): the program ends as after a quit.
+      this.log.info('The browser has ended: quitting');
+      this.quitting = true;
+      if (this.win && !this.win.closed) this.win.markClosed();
+      else void this.finish(0);
+    });
   }
 
   private onTargetCreated(target: Target): void {
     if (target.type() !== 'page') return;
     const id = targetIdOf(target);
     if (this.win && id === this.win.targetId) return;
+    if (this.canActivate && !this.makingWindow && !this.ending && (!this.win || this.win.closed)) {
+      // The browser opened a window of its own while the program has none (a click on its
+      // dock icon): the program's activation makes the program's window instead.
+      this.log.info('The browser opened a window while the program has none: activation');
+      this.closeTarget(target);
+      for (const listener of this.listeners.activate) listener();
+      return;
+    }
     const url = target.url();
     // A second window slipped past the document script (the browser lets one through only
     // on the user's own gesture): close it, hand its address on.
@@ -180,14 +219,16 @@ export class ChromiumShell implements Shell, WindowOwner {
   }
 
   private closeTarget(target: Target): void {
-    const id = targetIdOf(target);
-    const root = this.win?.session.connection();
-    if (root) root.send('Target.closeTarget', { targetId: id }).catch(() => undefined);
-    else
-      target
-        .page()
-        .then((popup) => popup?.close())
-        .catch(() => undefined);
+    const targetId = targetIdOf(target);
+    const root = this.win && !this.win.closed ? this.win.session.connection() : undefined;
+    const closing = root
+      ? root.send('Target.closeTarget', { targetId })
+      : target
+          .browser()
+          .target()
+          .createCDPSession()
+          .then((session) => session.send('Target.closeTarget', { targetId }).finally(() => session.detach().catch(() => undefined)));
+    closing.catch(() => undefined);
   }
 
   openExternal(url: string): void {
@@ -210,7 +251,11 @@ export class ChromiumShell implements Shell, WindowOwner {
       void this.finish(0);
       return;
     }
-    if (!this.exiting) for (const listener of this.listeners['window-all-closed']) listener();
+    if (this.exiting) return;
+    // The browser may stay without the window (macOS): none of its windows is left behind.
+    const browser = this.browser.browser;
+    if (browser?.connected) for (const target of browser.targets()) if (target.type() === 'page') this.closeTarget(target);
+    for (const listener of this.listeners['window-all-closed']) listener();
   }
 
   quit(): void {
