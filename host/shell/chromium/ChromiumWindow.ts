@@ -211,6 +211,12 @@ export class ChromiumWindow implements ShellWindow {
       .catch(() => undefined);
   }
 
+  /** Moves the focus to the host page's menu bar (F10 or Alt in the UI part). */
+  focusMenuBar(): void {
+    if (this.closed || this.message) return;
+    this.session.send('Runtime.evaluate', { expression: 'window.kelvoFocusMenu && window.kelvoFocusMenu()' }).catch(() => undefined);
+  }
+
   /** No history step may leave the host page: the window keeps no history at all. */
   forgetHistory(): void {
     if (this.closed) return;

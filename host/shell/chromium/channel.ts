@@ -9,6 +9,7 @@ export type ChannelMessage =
   | { type: 'open'; url: string; gesture: boolean }
   | { type: 'menu'; id: string }
   | { type: 'closing' }
+  | { type: 'menu-focus' }
   | { type: 'action'; id: string }
   | { type: 'key'; key: string; ctrl: boolean; meta: boolean; shift: boolean };
 
@@ -34,6 +35,7 @@ export function parseMessage(payload: string): ChannelMessage | null {
     if (m.type === 'open' && typeof m.url === 'string') return { type: 'open', url: m.url, gesture: m.gesture === true };
     if (m.type === 'menu' && typeof m.id === 'string') return { type: 'menu', id: m.id };
     if (m.type === 'closing') return { type: 'closing' };
+    if (m.type === 'menu-focus') return { type: 'menu-focus' };
     if (m.type === 'action' && typeof m.id === 'string') return { type: 'action', id: m.id };
     if (m.type === 'key' && typeof m.key === 'string') {
       return { type: 'key', key: m.key, ctrl: m.ctrl === true, meta: m.meta === true, shift: m.shift === true };
@@ -79,6 +81,9 @@ export function onChannelMessage(
     case 'action':
       if (fromHostPage && message.id === 'retry') win.pressMessageButton();
       else log.warn(`Action message from outside the host page ignored`);
+      break;
+    case 'menu-focus':
+      win.focusMenuBar();
       break;
     case 'key':
       menuItem(menu, (item) => item.accelerator !== undefined && matchesAccelerator(item.accelerator, message))?.click();

@@ -68,7 +68,7 @@ export function hostPageHtml(title: string, uiUrl: string, menu: MenuModel[], me
 ${styleText(styles)}</style>
 </head>
 <body>
-<nav id="kelvo-menubar" role="menubar"></nav>
+<nav id="kelvo-menubar" role="menubar" aria-label="Menu"></nav>
 <div id="kelvo-notice" role="status" aria-live="assertive" hidden></div>
 ${content}
 <script type="application/json" id="kelvo-config">${scriptJson({ uiUrl, menu })}</script>

@@ -135,7 +135,34 @@ export function run(options: DocumentWorldOptions): void {
     true,
   );
 
-  if (window === window.top && location.origin === HOST_ORIGIN) {
+  const hostPage = window === window.top && location.origin === HOST_ORIGIN;
+  // F10, or Alt pressed and let go alone, in any other document: the host takes the focus to the menu bar.
+  let altAlone = false;
+  if (!hostPage) {
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        altAlone = event.isTrusted && event.key === 'Alt' && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+        if (event.isTrusted && event.key === 'F10' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) {
+          event.preventDefault();
+          post({ type: 'menu-focus' });
+        }
+      },
+      true,
+    );
+    window.addEventListener(
+      'keyup',
+      (event) => {
+        if (!event.isTrusted || event.key !== 'Alt' || !altAlone) return;
+        altAlone = false;
+        post({ type: 'menu-focus' });
+      },
+      true,
+    );
+    window.addEventListener('mousedown', () => (altAlone = false), true);
+  }
+
+  if (hostPage) {
     window.addEventListener(
       'click',
       (event) => {
