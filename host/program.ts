@@ -6,7 +6,7 @@ import settings from '@build-settings';
 import { Host } from './app/Host';
 import { reportStartProblem } from './app/startProblem';
 import { BrowserStartError, type Shell } from './shell/Shell';
-import { dialogCommand, showSystemDialog } from './shell/systemDialog';
+import { dialogCommands, showFirstDialog } from './shell/systemDialog';
 import { createHostLog, type HostLog } from './log';
 import { ChromiumShell } from './shell/chromium/ChromiumShell';
 import type { SpawnedBrowser } from './shell/chromium/browserSpawn';
@@ -50,10 +50,7 @@ export function handleStartFailure(error: unknown, parts: StartFailureParts): vo
   void reportStartProblem(error.problem, {
     downloadUrl: parts.downloadUrl,
     release: parts.release,
-    showDialog: (text) => {
-      const command = dialogCommand(process.platform, text, env);
-      return command ? showSystemDialog(command, env) : Promise.resolve('failed');
-    },
+    showDialog: (text) => showFirstDialog(dialogCommands(process.platform, text, env), env),
     openExternal: (url) => parts.shell.openExternal(url),
     log: parts.log,
     exit: (code) => parts.shell.exit(code),

@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dialogCommand, LINUX_DIALOG_TOOLS, showSystemDialog, type DialogText } from './systemDialog';
+import { dialogCommands, LINUX_DIALOG_TOOLS, showFirstDialog, showSystemDialog, type DialogText } from './systemDialog';
 
 const TEXT: DialogText = {
   title: 'Kelvo Classroom',
@@ -15,7 +15,7 @@ const TEXT: DialogText = {
 const SHOWN = 'ไม่พบเบราว์เซอร์\nKelvo Classroom needs a browser.\n\nhttps://browser.test/download?a=1&b="2"';
 
 describe('the Windows message box', () => {
-  const command = dialogCommand('win32', TEXT, { SystemRoot: 'D:\\WINDOWS' })!;
+  const command = dialogCommands('win32', TEXT, { SystemRoot: 'D:\\WINDOWS' })[0]!;
   const script = Buffer.from(command.args.at(-1)!, 'base64').toString('utf16le');
 
   it('runs the system PowerShell on a fixed script, with the texts in its environment only', () => {
@@ -35,7 +35,7 @@ describe('the Windows message box', () => {
 
 describe('the macOS dialog', () => {
   it('runs osascript on a fixed script, the texts as its arguments', () => {
-    const command = dialogCommand('darwin', TEXT)!;
+    const command = dialogCommands('darwin', TEXT)[0]!;
     expect(command.command).toBe('/usr/bin/osascript');
     const script = command.args.filter((_arg, i) => command.args[i - 1] === '-e');
     expect(command.args.slice(script.length * 2)).toEqual([SHOWN, 'Kelvo Classroom', 'ดาวน์โหลด', 'ปิด']);
@@ -50,20 +50,21 @@ describe('the Linux tools', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it.each([
-    [['zenity', 'kdialog', 'notify-send', 'xmessage'], 'zenity', ['--question', '--no-markup', '--icon-name=dialog-warning', '--title=Kelvo Classroom', `--text=${SHOWN}`, '--ok-label=ดาวน์โหลด', '--cancel-label=ปิด']],
+    [['zenity', 'kdialog', 'notify-send', 'xmessage'], 'zenity', ['--question', '--no-markup', '--title=Kelvo Classroom', `--text=${SHOWN}`, '--ok-label=ดาวน์โหลด', '--cancel-label=ปิด']],
     [['kdialog', 'notify-send', 'xmessage'], 'kdialog', ['--title', 'Kelvo Classroom', '--yes-label', 'ดาวน์โหลด', '--no-label', 'ปิด', '--warningyesno', SHOWN]],
     [['notify-send', 'xmessage'], 'notify-send', ['--urgency=critical', '--', 'Kelvo Classroom', SHOWN]],
     [['xmessage'], 'xmessage', ['-center', '-buttons', 'Download:10,Close:11', '-default', 'Download', SHOWN]],
   ])('with %j present, %s is used', (present, tool, args) => {
     const found = new Set(present.map((name) => `/usr/bin/${name}`));
-    const command = dialogCommand('linux', TEXT, { PATH: '/usr/local/bin:/usr/bin' }, (file) => found.has(file))!;
-    expect(command.command).toBe(`/usr/bin/${tool}`);
-    expect(command.args).toEqual(args);
+    const [command, ...rest] = dialogCommands('linux', TEXT, { PATH: '/usr/local/bin:/usr/bin' }, (file) => found.has(file));
+    expect(command!.command).toBe(`/usr/bin/${tool}`);
+    expect(command!.args).toEqual(args);
+    expect(rest.map((c) => path.basename(c.command))).toEqual(present.slice(1));
   });
 
   it('has no command when none of the tools is there', () => {
     expect(LINUX_DIALOG_TOOLS).toEqual(['zenity', 'kdialog', 'notify-send', 'xmessage']);
-    expect(dialogCommand('linux', TEXT, { PATH: '/usr/bin' }, () => false)).toBeNull();
+    expect(dialogCommands('linux', TEXT, { PATH: '/usr/bin' }, () => false)).toEqual([]);
   });
 
   it.each([
@@ -74,16 +75,20 @@ describe('the Linux tools', () => {
     const tool = path.join(dir, 'zenity');
     writeFileSync(tool, `#!/bin/sh\nexit ${code}\n`);
     chmodSync(tool, 0o755);
-    const command = dialogCommand('linux', TEXT, { PATH: dir })!;
-    expect(await showSystemDialog(command, { PATH: dir })).toBe(answer);
+    const [command] = dialogCommands('linux', TEXT, { PATH: dir });
+    expect(await showSystemDialog(command!, { PATH: dir })).toBe(answer);
   });
 
-  it('reads a notification as shown, and a tool that cannot start as failed', async () => {
+  it('reads a notification as shown, a tool that cannot start as failed, and tries the next tool after one that fails', async () => {
     const tool = path.join(dir, 'notify-send');
     writeFileSync(tool, '#!/bin/sh\nexit 0\n');
     chmodSync(tool, 0o755);
     rmSync(path.join(dir, 'zenity'), { force: true });
-    expect(await showSystemDialog(dialogCommand('linux', TEXT, { PATH: dir })!, { PATH: dir })).toBe('shown');
-    expect(await showSystemDialog({ command: path.join(dir, 'missing'), args: [] })).toBe('failed');
+    const [notify] = dialogCommands('linux', TEXT, { PATH: dir });
+    expect(await showSystemDialog(notify!, { PATH: dir })).toBe('shown');
+    const missing = { command: path.join(dir, 'missing'), args: [] };
+    expect(await showSystemDialog(missing)).toBe('failed');
+    expect(await showFirstDialog([missing, notify!], { PATH: dir })).toBe('shown');
+    expect(await showFirstDialog([missing])).toBe('failed');
   });
 });

@@ -80,7 +80,7 @@ export function linuxDialog(tool: (typeof LINUX_DIALOG_TOOLS)[number], text: Dia
     case 'zenity':
       return {
         command: tool,
-        args: ['--question', '--no-markup', '--icon-name=dialog-warning', `--title=${text.title}`, `--text=${withAddress(text)}`, `--ok-label=${text.openLabel}`, `--cancel-label=${text.closeLabel}`],
+        args: ['--question', '--no-markup', `--title=${text.title}`, `--text=${withAddress(text)}`, `--ok-label=${text.openLabel}`, `--cancel-label=${text.closeLabel}`],
         openCode: 0,
         closeCode: 1,
       };
@@ -106,20 +106,28 @@ function onPath(name: string, env: Readonly<Record<string, string | undefined>>,
   return null;
 }
 
-/** The command that shows the message on a platform; null when there is no tool for it. */
-export function dialogCommand(
+/** The commands that can show the message on a platform, in the order they are tried (none: no tool for it). */
+export function dialogCommands(
   platform: string,
   text: DialogText,
   env: Readonly<Record<string, string | undefined>> = process.env,
   exists: (file: string) => boolean = existsSync,
-): DialogCommand | null {
-  if (platform === 'win32') return windowsDialog(text, env.SystemRoot || env.SYSTEMROOT || 'C:\\Windows');
-  if (platform === 'darwin') return macDialog(text);
-  for (const tool of LINUX_DIALOG_TOOLS) {
+): DialogCommand[] {
+  if (platform === 'win32') return [windowsDialog(text, env.SystemRoot || env.SYSTEMROOT || 'C:\\Windows')];
+  if (platform === 'darwin') return [macDialog(text)];
+  return LINUX_DIALOG_TOOLS.flatMap((tool) => {
     const found = onPath(tool, env, exists);
-    if (found) return { ...linuxDialog(tool, text), command: found };
+    return found ? [{ ...linuxDialog(tool, text), command: found }] : [];
+  });
+}
+
+/** Shows the message with the first command that works. */
+export async function showFirstDialog(commands: readonly DialogCommand[], env: Readonly<Record<string, string | undefined>> = process.env): Promise<DialogAnswer> {
+  for (const command of commands) {
+    const answer = await showSystemDialog(command, env);
+    if (answer !== 'failed') return answer;
   }
-  return null;
+  return 'failed';
 }
 
 /** Shows the message and waits for the student's answer ('shown' where the tool has no buttons). */
