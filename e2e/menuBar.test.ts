@@ -57,7 +57,10 @@ describe('the menu bar', () => {
     app = await launchApp({ waitForSelector: NOTICE_BUTTON });
     await app.page.focus(NOTICE_BUTTON);
     await app.window.keyboard.press('F10');
-    await app.waitFor(async () => (await hostFocus(app!)) === 'menu:File', 'the focus on File');
+    await app.waitFor(async () => (await hostFocus(app!)) === 'menu:File', 'the focus on File').catch(async (error: unknown) => {
+      const inFrame = await app!.page.evaluate(() => `${document.activeElement?.tagName} ${document.activeElement?.textContent?.slice(0, 30)}`);
+      throw new Error(`${String(error)}; host page: ${await hostFocus(app!)}; UI frame: ${inFrame}\n${app!.logs.map((l) => l.msg).join('\n')}`);
+    });
     await app.window.keyboard.press('ArrowRight');
     expect(await hostFocus(app)).toBe('menu:Help');
     await app.window.keyboard.press('ArrowDown');
