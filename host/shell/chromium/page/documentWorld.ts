@@ -136,13 +136,14 @@ export function run(options: DocumentWorldOptions): void {
   );
 
   const hostPage = window === window.top && location.origin === HOST_ORIGIN;
-  // F10, or Alt pressed and let go alone, in any other document: the host takes the focus to the menu bar.
+  // F10, or Alt pressed and let go alone (not on a Mac), in any other document: the host takes the focus to the menu bar.
+  const altReachesMenu = !/^Mac/.test(navigator.platform);
   let altAlone = false;
   if (!hostPage) {
     window.addEventListener(
       'keydown',
       (event) => {
-        altAlone = event.isTrusted && event.key === 'Alt' && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+        altAlone = altReachesMenu && event.isTrusted && event.key === 'Alt' && !event.ctrlKey && !event.metaKey && !event.shiftKey;
         if (event.isTrusted && event.key === 'F10' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) {
           event.preventDefault();
           post({ type: 'menu-focus' });

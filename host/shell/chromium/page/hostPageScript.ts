@@ -170,10 +170,11 @@ export function run(): void {
     }
   });
 
-  // F10, or Alt pressed and let go alone, goes to the menu bar and back.
+  // F10, or Alt pressed and let go alone (not on a Mac, where Option is for typing), goes to the menu bar and back.
+  const altReachesMenu = !/^Mac/.test(navigator.platform);
   let altAlone = false;
   document.addEventListener('keydown', (e) => {
-    altAlone = e.key === 'Alt' && !e.ctrlKey && !e.metaKey && !e.shiftKey;
+    altAlone = altReachesMenu && e.key === 'Alt' && !e.ctrlKey && !e.metaKey && !e.shiftKey;
     if (e.key === 'F10' && !e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey) {
       e.preventDefault();
       if (inBar()) leave();
