@@ -24,13 +24,15 @@ const fake = {
 };
 
 vi.mock('./VideoPlayer', async () => {
-  const { useEffect } = await import('react');
+  const { useEffect, useState } = await import('react');
   return {
     VideoPlayer(props: VideoPlayerProps) {
       fake.props = props;
+      // As the real player: the callbacks of the first properties.
+      const [first] = useState(() => props);
       useEffect(() => {
-        props.onReady?.(fake.player as never);
-      }, []); // eslint-disable-line react-hooks/exhaustive-deps
+        first.onReady?.(fake.player as never);
+      }, [first]);
       return <div data-testid="player" />;
     },
   };
