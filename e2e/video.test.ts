@@ -332,6 +332,29 @@ describe('the viewing session', () => {
     expect(await page.$('.side-menu')).not.toBeNull();
   });
 
+  it('checks at most every half second when the server gives periods near zero, one check of a kind at a time', async () => {
+    app = await launchApp();
+    const sim = simOf(app);
+    await sim.setConfig({ sessionCheckSeconds: 0.001, reserveCheckSeconds: 0.001 });
+    const { page } = app;
+    await signIn(page);
+    await openStudyPage(page, COURSE);
+    await openLessonFile(page, FRESH[0], FRESH[1]);
+    await page.waitForSelector('.video-js .vjs-control-bar');
+    const since = Date.now();
+    const clears = app.cacheClears.length;
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    const sent = (await sim.requests(since)).filter((r) => r.method === 'GET');
+    const count = (endpoint: string) => sent.filter((r) => r.path.endsWith(endpoint)).length;
+    // Four seconds at half a second: eight checks of each kind, with room for the timers' drift.
+    for (const endpoint of ['/api/media/CheckSession', '/api/classroom/checkRemainReserveTime']) {
+      expect(count(endpoint)).toBeGreaterThanOrEqual(4);
+      expect(count(endpoint)).toBeLessThanOrEqual(10);
+    }
+    expect(app.cacheClears.length - clears).toBeLessThanOrEqual(12);
+    expect(await page.$('[data-testid="video-screen"]')).not.toBeNull();
+  });
+
   it('leads to the dashboard when the budget is used up', async () => {
     app = await launchApp();
     const sim = simOf(app);

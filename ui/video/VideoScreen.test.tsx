@@ -508,6 +508,35 @@ describe('metering', () => {
     expect(screen.getByTestId('elsewhere').textContent).toBe('dashboard ');
   });
 
+  it.each([
+    ['session check', 'SECOND_CHECK_SESSION_VALID', '/api/media/CheckSession'],
+    ['reserve check', 'SECOND_CHECK_REMAIN_RESERVE_TIME', '/api/classroom/checkRemainReserveTime'],
+  ])('a %s period near zero is raised to half a second, and no check goes out while the last is unanswered', async (_, key, path) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    replies['/api/master/getConfig'] = { code: 0, data: [{ configName: key, configValue: '0.001' }] };
+    open();
+    await pass(0);
+    await pass(2000);
+    const checks = () => sent.filter((s) => s.path === path);
+    expect(checks()).toHaveLength(4);
+    expect(warn.mock.calls.some(([text]) => String(text).includes(`${key} 0.001 s`))).toBe(true);
+    const answer = replies[path];
+    replies[path] = PENDING;
+    const clearsBefore = clears;
+    await pass(5000);
+    expect(checks()).toHaveLength(5);
+    // The session check clears the cache only when it goes out.
+    expect(clears - clearsBefore).toBe(path === '/api/media/CheckSession' ? 1 : 0);
+    replies[path] = answer;
+    await act(async () => {
+      held[0]!.answer(answer);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await pass(1000);
+    expect(checks()).toHaveLength(7);
+    expect(screen.queryByTestId('elsewhere')).toBeNull();
+  });
+
   it('a reserve check unanswered at leave is dropped, and no timer runs after it', async () => {
     replies['/api/master/getConfig'] = { code: 0, data: [{ configName: 'SECOND_CHECK_SESSION_VALID', configValue: '5' }, { configName: 'SECOND_CHECK_REMAIN_RESERVE_TIME', configValue: '5' }] };
     replies['/api/classroom/checkRemainReserveTime'] = PENDING;
