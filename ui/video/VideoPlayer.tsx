@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import 'video.js/dist/video-js.css';
+import { returnFocusFromMenus } from './controlBarFocus';
 import { controlBarChild, videojs, type Player } from './engine';
 import { playerHotkeys } from './playerKeys';
 import { offerStreamRetry, showStreamErrorsInThai, watchForStalls } from './playerErrors';
@@ -111,6 +112,7 @@ function init_player(holder: HTMLElement, playerId: string, existing: Resolution
   offerStreamRetry(player);
   showStreamErrorsInThai(player);
   watchForStalls(player);
+  returnFocusFromMenus(player);
   player.ready(() => set_controls_visibility(player, current.hideControls));
   installSeekButtons(player, { forward: SEEK_STEP_SECONDS, back: SEEK_STEP_SECONDS });
   return player;

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VideoSourceRecord } from '../core/records';
+import { returnFocusFromMenus } from './controlBarFocus';
+import type { ResolutionPlayer } from './ResolutionSwitcher';
+import './ResolutionSwitcher';
+import { disposePlayers, makePlayer, ready } from './testPlayer';
+
+afterEach(disposePlayers);
+
+const HLS = 'application/x-mpegURL';
+const SOURCES: VideoSourceRecord[] = [
+  { src: 'https://media.test/master.m3u8', type: HLS, label: 'auto', res: 'auto' },
+  { src: 'https://media.test/480.m3u8', type: HLS, label: '480', res: 480 },
+];
+
+async function playerWithMenus(): Promise<ResolutionPlayer> {
+  const player = makePlayer({ playbackRates: [0.5, 1, 2], plugins: { resolutionSwitcher: { default: 'auto', dynamicLabel: true } } }) as ResolutionPlayer;
+  returnFocusFromMenus(player);
+  await ready(player);
+  vi.spyOn(player, 'src').mockImplementation((() => undefined) as never);
+  player.updateSrc(SOURCES.map((source) => ({ ...source })));
+  return player;
+}
+
+const key = (target: Element, name: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+
+describe('the focus in the control bar', () => {
+  it.each([
+    ['quality', '.vjs-resolution-button'],
+    ['rate', '.vjs-playback-rate'],
+  ])('Escape in the %s menu puts the focus back on its button', async (_, selector) => {
+    const player = await playerWithMenus();
+    const button = player.el().querySelector<HTMLButtonElement>(`${selector} > button`)!;
+    button.focus();
+    button.click();
+    const item = document.activeElement!;
+    expect(item.matches(`${selector} .vjs-menu-item`)).toBe(true);
+    key(item, 'Escape');
+    expect(document.activeElement).toBe(button);
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('Escape outside a menu leaves the focus where it is', async () => {
+    const player = await playerWithMenus();
+    const play = player.el().querySelector<HTMLButtonElement>('.vjs-play-control')!;
+    play.focus();
+    key(play, 'Escape');
+    expect(document.activeElement).toBe(play);
+  });
+});
