@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VideoSourceRecord } from '../core/records';
-import { returnFocusFromMenus } from './controlBarFocus';
+import { returnFocusFromMenus, returnFocusWhenBarShows } from './controlBarFocus';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
 import './ResolutionSwitcher';
 import { disposePlayers, makePlayer, ready } from './testPlayer';
@@ -17,6 +17,7 @@ const SOURCES: VideoSourceRecord[] = [
 async function playerWithMenus(): Promise<ResolutionPlayer> {
   const player = makePlayer({ playbackRates: [0.5, 1, 2], plugins: { resolutionSwitcher: { default: 'auto', dynamicLabel: true } } }) as ResolutionPlayer;
   returnFocusFromMenus(player);
+  returnFocusWhenBarShows(player);
   await ready(player);
   vi.spyOn(player, 'src').mockImplementation((() => undefined) as never);
   player.updateSrc(SOURCES.map((source) => ({ ...source })));
@@ -47,5 +48,28 @@ describe('the focus in the control bar', () => {
     play.focus();
     key(play, 'Escape');
     expect(document.activeElement).toBe(play);
+  });
+
+  it('a control that lost the focus because the bar left the page gets it back when playing starts, unless the focus went elsewhere', async () => {
+    const player = await playerWithMenus();
+    const bar = player.getChild('ControlBar')!.el() as HTMLElement;
+    const quality = player.el().querySelector<HTMLButtonElement>('.vjs-resolution-button > button')!;
+    const dropFocus = () => {
+      quality.focus();
+      // As the browser does when the focused control's bar is no longer drawn.
+      bar.style.display = 'none';
+      quality.blur();
+      bar.style.display = '';
+    };
+    dropFocus();
+    expect(document.activeElement).toBe(document.body);
+    player.trigger('play');
+    expect(document.activeElement).toBe(quality);
+
+    dropFocus();
+    const outside = document.body.appendChild(document.createElement('button'));
+    outside.focus();
+    player.trigger('play');
+    expect(document.activeElement).toBe(outside);
   });
 });

@@ -16,3 +16,25 @@ export function returnFocusFromMenus(player: Player): void {
     if (menu && menu.el().querySelector('.vjs-menu')?.contains(target)) menu.focus();
   });
 }
+
+/**
+ * A new source makes a paused player look unstarted until it plays, which takes the control
+ * bar out of the page and drops the focus (as a quality switch does to the menu's button).
+ * The control that lost the focus so gets it back once the bar is shown again, unless the
+ * student has put the focus elsewhere meanwhile.
+ */
+export function returnFocusWhenBarShows(player: Player): void {
+  const bar = player.getChild('ControlBar');
+  if (!bar) return;
+  let lost: HTMLElement | undefined;
+  bar.on('focusout', (event: FocusEvent) => {
+    if (!event.relatedTarget && event.target instanceof HTMLElement && getComputedStyle(bar.el()).display === 'none') lost = event.target;
+  });
+  // The engine marks the player started before it reports play, so the bar is shown by then.
+  player.on('play', () => {
+    const control = lost;
+    lost = undefined;
+    const active = document.activeElement;
+    if (control?.isConnected && (active === null || active === document.body)) control.focus();
+  });
+}
