@@ -279,6 +279,64 @@ describe('a lesson', () => {
   });
 });
 
+describe('the player by keyboard', () => {
+  /** What has the focus in the page, as a short description. */
+  const focused = (page: Frame) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'body';
+      const text = el.matches('.vjs-menu-item') ? el.querySelector('.vjs-menu-item-text')?.textContent : el.querySelector('.vjs-control-text')?.textContent;
+      return `${el.tagName.toLowerCase()} ${text?.trim() ?? el.className}`;
+    });
+  const barShown = (page: Frame) =>
+    page.evaluate(() => !document.querySelector('.video-js')!.classList.contains('vjs-user-inactive') && getComputedStyle(document.querySelector('.vjs-control-bar')!).opacity === '1');
+
+  it('gives the focus back to the menu button after a choice or Escape, and keeps the control bar shown while a control has the focus', async () => {
+    const { page } = await openLesson(WATCHED);
+    await pressPlay(page);
+    const keyboard = app!.window.keyboard;
+    // The pointer away from the player, so only the focus can keep the control bar shown.
+    await app!.window.mouse.move(5, 5);
+
+    // The quality menu: Enter opens it on its first item, Enter chooses it.
+    await page.focus('.vjs-resolution-button > button');
+    await keyboard.press('Enter');
+    await app!.waitFor(async () => (await focused(page)) === 'li 240', 'the menu open on its first item');
+    await page.evaluate(() => {
+      const player = (document.querySelector('.video-js') as unknown as { player: { one(e: string, f: () => void): void } }).player;
+      player.one('resolutionchange', () => ((window as unknown as { __changed: boolean }).__changed = true));
+    });
+    await keyboard.press('Enter');
+    await page.waitForFunction(() => (window as unknown as { __changed?: boolean }).__changed === true, { timeout: 15_000 });
+    await app!.waitFor(async () => !(await playerState(page)).paused, 'playing on at the new quality');
+    expect(await page.$eval('.vjs-resolution-button-label', (l) => l.textContent)).toBe('240');
+    expect(await focused(page)).toBe('button Quality');
+
+    // Escape closes it and leaves the focus on its button.
+    await keyboard.press('Enter');
+    await app!.waitFor(async () => (await focused(page)).startsWith('li'), 'the quality menu open');
+    await keyboard.press('Escape');
+    expect(await focused(page)).toBe('button Quality');
+    expect(await page.$eval('.vjs-resolution-button .vjs-menu', (m) => getComputedStyle(m).display)).toBe('none');
+
+    // The same in the rate menu.
+    await page.focus('.vjs-playback-rate > button');
+    await keyboard.press('Enter');
+    await app!.waitFor(async () => (await focused(page)).startsWith('li'), 'the rate menu open');
+    await keyboard.press('Escape');
+    expect(await focused(page)).toBe('button Playback Rate');
+
+    // Past the engine's two seconds without activity (and its fade), the bar is still shown under the focus.
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    expect((await playerState(page)).paused).toBe(false);
+    expect(await barShown(page)).toBe(true);
+
+    // The focus elsewhere: the bar fades as usual.
+    await page.focus(BACK_BUTTON);
+    await app!.waitFor(async () => !(await barShown(page)), 'the control bar to fade', 10_000);
+  });
+});
+
 describe('the viewing session', () => {
   it('sends no play log while paused during a seek that waits for its segments', async () => {
     const { page } = await openLesson(FRESH);

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import 'video.js/dist/video-js.css';
-import { returnFocusFromMenus, returnFocusWhenBarShows } from './controlBarFocus';
+import { keepControlBarWhileFocused, returnFocusFromMenus, returnFocusWhenBarShows } from './controlBarFocus';
 import { controlBarChild, videojs, type Player } from './engine';
 import { playerHotkeys } from './playerKeys';
 import { offerStreamRetry, showStreamErrorsInThai, watchForStalls } from './playerErrors';
@@ -113,6 +113,7 @@ function init_player(holder: HTMLElement, playerId: string, existing: Resolution
   showStreamErrorsInThai(player);
   watchForStalls(player);
   returnFocusFromMenus(player);
+  keepControlBarWhileFocused(player);
   returnFocusWhenBarShows(player);
   player.ready(() => set_controls_visibility(player, current.hideControls));
   installSeekButtons(player, { forward: SEEK_STEP_SECONDS, back: SEEK_STEP_SECONDS });

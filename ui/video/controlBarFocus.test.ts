@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VideoSourceRecord } from '../core/records';
-import { returnFocusFromMenus, returnFocusWhenBarShows } from './controlBarFocus';
+import { keepControlBarWhileFocused, returnFocusFromMenus, returnFocusWhenBarShows } from './controlBarFocus';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
 import './ResolutionSwitcher';
 import { disposePlayers, makePlayer, ready } from './testPlayer';
@@ -17,6 +17,7 @@ const SOURCES: VideoSourceRecord[] = [
 async function playerWithMenus(): Promise<ResolutionPlayer> {
   const player = makePlayer({ playbackRates: [0.5, 1, 2], plugins: { resolutionSwitcher: { default: 'auto', dynamicLabel: true } } }) as ResolutionPlayer;
   returnFocusFromMenus(player);
+  keepControlBarWhileFocused(player);
   returnFocusWhenBarShows(player);
   await ready(player);
   vi.spyOn(player, 'src').mockImplementation((() => undefined) as never);
@@ -48,6 +49,22 @@ describe('the focus in the control bar', () => {
     play.focus();
     key(play, 'Escape');
     expect(document.activeElement).toBe(play);
+  });
+
+  it('keeps the player active while a control of the bar has the focus, and lets it go once the focus leaves', async () => {
+    const player = await playerWithMenus();
+    const outside = document.body.appendChild(document.createElement('button'));
+    player.userActive(false);
+    player.el().querySelector<HTMLButtonElement>('.vjs-play-control')!.focus();
+    expect(player.userActive()).toBe(true);
+    // The engine's inactivity timer.
+    player.userActive(false);
+    expect(player.userActive()).toBe(true);
+    const report = vi.spyOn(player, 'reportUserActivity');
+    outside.focus();
+    expect(report).toHaveBeenCalled();
+    player.userActive(false);
+    expect(player.userActive()).toBe(false);
   });
 
   it('a control that lost the focus because the bar left the page gets it back when playing starts, unless the focus went elsewhere', async () => {

@@ -18,6 +18,23 @@ export function returnFocusFromMenus(player: Player): void {
 }
 
 /**
+ * The control bar stays shown while one of its controls has the focus: the engine's
+ * inactivity timer would fade it under the focus. Once the focus leaves, the timer starts anew.
+ */
+export function keepControlBarWhileFocused(player: Player): void {
+  const bar = player.getChild('ControlBar');
+  if (!bar) return;
+  const focusInBar = () => bar.el().contains(document.activeElement);
+  player.on('userinactive', () => {
+    if (focusInBar()) player.userActive(true);
+  });
+  bar.on('focusin', () => player.userActive(true));
+  bar.on('focusout', (event: FocusEvent) => {
+    if (!(event.relatedTarget instanceof Node && bar.el().contains(event.relatedTarget))) player.reportUserActivity(event);
+  });
+}
+
+/**
  * A new source makes a paused player look unstarted until it plays, which takes the control
  * bar out of the page and drops the focus (as a quality switch does to the menu's button).
  * The control that lost the focus so gets it back once the bar is shown again, unless the
