@@ -11,8 +11,8 @@ import { toPayload, useAppNavigation, useRoutePayload } from '../shell/navigatio
 import { ROUTE } from '../shell/routeTable';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
 import { VideoPlayer } from './VideoPlayer';
-import { followPicture } from './pictureFrame';
 import { useFileAddress } from './useFileAddress';
+import { useFollowedPicture } from './useFollowedPicture';
 import { useLessonFrame } from './useLessonFrame';
 import { useMovingWatermark } from './useMovingWatermark';
 import { useViewingSession } from './useViewingSession';
@@ -70,11 +70,9 @@ export default function VideoScreen() {
   const [showSessionError, setShowSessionError] = useState(false);
   const [showSessionErrorMessage, setShowSessionErrorMessage] = useState('');
   const [playerInfo, setPlayerInfo] = useState<HTMLElement | null>(null);
-  const [picture, setPicture] = useState<PictureRect>();
   const [size] = useState<ScreenSize>(() => ({ width: window.innerWidth - 80, height: window.innerHeight - 150 }));
 
   const player = useRef<ResolutionPlayer | undefined>(undefined);
-  const stopFollowingPicture = useRef<(() => void) | undefined>(undefined);
 
   const clearCache = useCallback(() => HostBridge.clearCache(), []);
 
@@ -83,8 +81,6 @@ export default function VideoScreen() {
     clearCache();
     return () => {
       clearCache();
-      stopFollowingPicture.current?.();
-      stopFollowingPicture.current = undefined;
       player.current = undefined;
     };
   }, [clearCache]);
@@ -101,6 +97,7 @@ export default function VideoScreen() {
   });
   const { lines: userInfo, anchor } = useMovingWatermark(item !== undefined);
   useLessonFrame(layout, item !== undefined);
+  const { picture, follow } = useFollowedPicture();
 
   // Left to a passive effect: a move made in the commit of the router's own first render is not seen.
   useEffect(() => {
@@ -113,8 +110,7 @@ export default function VideoScreen() {
     const resume = typeof data?.lastPlayedTime === 'number' && Number.isFinite(data.lastPlayedTime) ? data.lastPlayedTime : undefined;
     if (resume !== undefined) ready.currentTime(resume);
     setPlayerInfo(ready.el() as HTMLElement);
-    stopFollowingPicture.current?.();
-    stopFollowingPicture.current = followPicture(ready, setPicture);
+    follow(ready);
     const sources = data?.videoSources ?? [];
     if (sources.length > 0) {
       for (const source of sources) if (source.selected === true) source.res = source.label;
@@ -122,7 +118,7 @@ export default function VideoScreen() {
       // The new sources start from the top; the resume position is applied once they can play.
       if (resume !== undefined) ready.currentTime(resume);
     }
-  }, [videoDataRef]);
+  }, [videoDataRef, follow]);
 
   const onVideoPlay = useCallback(() => session.current?.onPlay(), [session]);
   const onVideoPause = useCallback(() => {
