@@ -291,7 +291,7 @@ describe('the player by keyboard', () => {
   const barShown = (page: Frame) =>
     page.evaluate(() => !document.querySelector('.video-js')!.classList.contains('vjs-user-inactive') && getComputedStyle(document.querySelector('.vjs-control-bar')!).opacity === '1');
 
-  it('gives the focus back to the menu button after a choice or Escape, and keeps the control bar shown while a control has the focus', async () => {
+  it('gives the focus back to the menu button after a choice or Escape, and keeps the control bar shown while a control has the keyboard focus', async () => {
     const { page } = await openLesson(WATCHED);
     await pressPlay(page);
     const keyboard = app!.window.keyboard;
@@ -334,6 +334,17 @@ describe('the player by keyboard', () => {
     // The focus elsewhere: the bar fades as usual.
     await page.focus(BACK_BUTTON);
     await app!.waitFor(async () => !(await barShown(page)), 'the control bar to fade', 10_000);
+
+    // A click leaves its focus on the button, unshown: the bar fades all the same.
+    const mute = (await (await page.$('.vjs-mute-control'))!.boundingBox())!;
+    const [x, y] = [mute.x + mute.width / 2, mute.y + mute.height / 2];
+    await app!.window.mouse.move(x, y - 40);
+    await app!.window.mouse.move(x, y, { steps: 5 });
+    await app!.waitFor(() => barShown(page), 'the control bar under the pointer');
+    await app!.window.mouse.click(x, y);
+    await app!.window.mouse.move(5, 5);
+    await app!.waitFor(async () => !(await barShown(page)), 'the control bar to fade after a click', 10_000);
+    expect(await focused(page)).toMatch(/^button (Mute|Unmute)$/);
   });
 });
 

@@ -18,17 +18,23 @@ export function returnFocusFromMenus(player: Player): void {
 }
 
 /**
- * The control bar stays shown while one of its controls has the focus: the engine's
- * inactivity timer would fade it under the focus. Once the focus leaves, the timer starts anew.
+ * The control bar stays shown while one of its controls has the focus that the browser shows
+ * (the keyboard's, not the one a click leaves on a button): the engine's inactivity timer would
+ * fade it under the focus. Once the focus leaves, the timer starts anew.
  */
 export function keepControlBarWhileFocused(player: Player): void {
   const bar = player.getChild('ControlBar');
   if (!bar) return;
-  const focusInBar = () => bar.el().contains(document.activeElement);
+  const focusShownInBar = () => {
+    const active = document.activeElement;
+    return active !== null && bar.el().contains(active) && active.matches(':focus-visible');
+  };
   player.on('userinactive', () => {
-    if (focusInBar()) player.userActive(true);
+    if (focusShownInBar()) player.userActive(true);
   });
-  bar.on('focusin', () => player.userActive(true));
+  bar.on('focusin', () => {
+    if (focusShownInBar()) player.userActive(true);
+  });
   bar.on('focusout', (event: FocusEvent) => {
     if (!(event.relatedTarget instanceof Node && bar.el().contains(event.relatedTarget))) player.reportUserActivity(event);
   });
