@@ -279,6 +279,75 @@ describe('a lesson', () => {
   });
 });
 
+describe('the player by keyboard', () => {
+  /** What has the focus in the page, as a short description. */
+  const focused = (page: Frame) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'body';
+      const text = el.matches('.vjs-menu-item') ? el.querySelector('.vjs-menu-item-text')?.textContent : el.querySelector('.vjs-control-text')?.textContent;
+      return `${el.tagName.toLowerCase()} ${text?.trim() ?? el.className}`;
+    });
+  const barShown = (page: Frame) =>
+    page.evaluate(() => !document.querySelector('.video-js')!.classList.contains('vjs-user-inactive') && getComputedStyle(document.querySelector('.vjs-control-bar')!).opacity === '1');
+
+  it('gives the focus back to the menu button after a choice or Escape, and keeps the control bar shown while a control has the keyboard focus', async () => {
+    const { page } = await openLesson(WATCHED);
+    await pressPlay(page);
+    const keyboard = app!.window.keyboard;
+    // The pointer away from the player, so only the focus can keep the control bar shown.
+    await app!.window.mouse.move(5, 5);
+
+    // The quality menu: Enter opens it on its first item, Enter chooses it.
+    await page.focus('.vjs-resolution-button > button');
+    await keyboard.press('Enter');
+    await app!.waitFor(async () => (await focused(page)) === 'li 240', 'the menu open on its first item');
+    await page.evaluate(() => {
+      const player = (document.querySelector('.video-js') as unknown as { player: { one(e: string, f: () => void): void } }).player;
+      player.one('resolutionchange', () => ((window as unknown as { __changed: boolean }).__changed = true));
+    });
+    await keyboard.press('Enter');
+    await page.waitForFunction(() => (window as unknown as { __changed?: boolean }).__changed === true, { timeout: 15_000 });
+    await app!.waitFor(async () => !(await playerState(page)).paused, 'playing on at the new quality');
+    expect(await page.$eval('.vjs-resolution-button-label', (l) => l.textContent)).toBe('240');
+    expect(await focused(page)).toBe('button Quality');
+
+    // Escape closes it and leaves the focus on its button.
+    await keyboard.press('Enter');
+    await app!.waitFor(async () => (await focused(page)).startsWith('li'), 'the quality menu open');
+    await keyboard.press('Escape');
+    expect(await focused(page)).toBe('button Quality');
+    expect(await page.$eval('.vjs-resolution-button .vjs-menu', (m) => getComputedStyle(m).display)).toBe('none');
+
+    // The same in the rate menu.
+    await page.focus('.vjs-playback-rate > button');
+    await keyboard.press('Enter');
+    await app!.waitFor(async () => (await focused(page)).startsWith('li'), 'the rate menu open');
+    await keyboard.press('Escape');
+    expect(await focused(page)).toBe('button Playback Rate');
+
+    // Past the engine's two seconds without activity (and its fade), the bar is still shown under the focus.
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    expect((await playerState(page)).paused).toBe(false);
+    expect(await barShown(page)).toBe(true);
+
+    // The focus elsewhere: the bar fades as usual.
+    await page.focus(BACK_BUTTON);
+    await app!.waitFor(async () => !(await barShown(page)), 'the control bar to fade', 10_000);
+
+    // A click leaves its focus on the button, unshown: the bar fades all the same.
+    const mute = (await (await page.$('.vjs-mute-control'))!.boundingBox())!;
+    const [x, y] = [mute.x + mute.width / 2, mute.y + mute.height / 2];
+    await app!.window.mouse.move(x, y - 40);
+    await app!.window.mouse.move(x, y, { steps: 5 });
+    await app!.waitFor(() => barShown(page), 'the control bar under the pointer');
+    await app!.window.mouse.click(x, y);
+    await app!.window.mouse.move(5, 5);
+    await app!.waitFor(async () => !(await barShown(page)), 'the control bar to fade after a click', 10_000);
+    expect(await focused(page)).toMatch(/^button (Mute|Unmute)$/);
+  });
+});
+
 describe('the viewing session', () => {
   it('sends no play log while paused during a seek that waits for its segments', async () => {
     const { page } = await openLesson(FRESH);
@@ -330,6 +399,29 @@ describe('the viewing session', () => {
     await page.waitForSelector('.dashboard-screen');
     expect(await page.$('[data-testid="video-screen"]')).toBeNull();
     expect(await page.$('.side-menu')).not.toBeNull();
+  });
+
+  it('checks at most every half second when the server gives periods near zero, one check of a kind at a time', async () => {
+    app = await launchApp();
+    const sim = simOf(app);
+    await sim.setConfig({ sessionCheckSeconds: 0.001, reserveCheckSeconds: 0.001 });
+    const { page } = app;
+    await signIn(page);
+    await openStudyPage(page, COURSE);
+    await openLessonFile(page, FRESH[0], FRESH[1]);
+    await page.waitForSelector('.video-js .vjs-control-bar');
+    const since = Date.now();
+    const clears = app.cacheClears.length;
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    const sent = (await sim.requests(since)).filter((r) => r.method === 'GET');
+    const count = (endpoint: string) => sent.filter((r) => r.path.endsWith(endpoint)).length;
+    // Four seconds at half a second: eight checks of each kind, with room for the timers' drift.
+    for (const endpoint of ['/api/media/CheckSession', '/api/classroom/checkRemainReserveTime']) {
+      expect(count(endpoint)).toBeGreaterThanOrEqual(4);
+      expect(count(endpoint)).toBeLessThanOrEqual(10);
+    }
+    expect(app.cacheClears.length - clears).toBeLessThanOrEqual(12);
+    expect(await page.$('[data-testid="video-screen"]')).not.toBeNull();
   });
 
   it('leads to the dashboard when the budget is used up', async () => {

@@ -1,4 +1,4 @@
-import { EngineButton, controlBarChild, videojs, type Component, type Player } from './engine';
+import { EngineButton, controlBarChild, registerControl, videojs, type Component, type Player } from './engine';
 
 export type SeekDirection = 'forward' | 'back';
 
@@ -38,8 +38,7 @@ export class SeekButton extends EngineButton {
   declare options_: SeekButtonOptions & Record<string, unknown>;
 
   constructor(player: Player, options: SeekButtonOptions) {
-    super(player, options as unknown as ConstructorParameters<typeof EngineButton>[1]);
-    this.controlText(this.localize(SEEK_TEXT[this.options_.direction]).replace('{{seconds}}', String(this.options_.seconds)));
+    super(player, { ...options, controlText: player.localize(SEEK_TEXT[options.direction]).replace('{{seconds}}', String(options.seconds)) });
   }
 
   override buildCSSClass(): string {
@@ -89,7 +88,7 @@ export function seekButtonOf(player: Player, direction: SeekDirection): SeekButt
   return found instanceof SeekButton ? found : undefined;
 }
 
-videojs.registerComponent('SeekButton', SeekButton as unknown as Parameters<typeof videojs.registerComponent>[1]);
+registerControl('SeekButton', SeekButton);
 if (!videojs.getPlugin('seekButtons')) {
   videojs.registerPlugin('seekButtons', function seekButtons(this: Player, options: SeekButtonsOptions = {}) {
     installSeekButtons(this, options);

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import 'video.js/dist/video-js.css';
+import { keepControlBarWhileFocused, returnFocusFromMenus, returnFocusWhenBarShows } from './controlBarFocus';
 import { controlBarChild, videojs, type Player } from './engine';
 import { playerHotkeys } from './playerKeys';
 import { offerStreamRetry, showStreamErrorsInThai, watchForStalls } from './playerErrors';
@@ -91,76 +92,85 @@ function position(player: Player): number {
   return player.currentTime() ?? 0;
 }
 
+/** Makes the engine player on a new element inside `holder`, or gives an existing player the new source. */
+function init_player(holder: HTMLElement, playerId: string, existing: ResolutionPlayer | undefined, current: VideoPlayerProps): ResolutionPlayer {
+  if (existing) {
+    existing.src(current.src ?? '');
+    existing.poster(current.poster ?? '');
+    set_controls_visibility(existing, current.hideControls);
+    return existing;
+  }
+  const element = document.createElement('video');
+  element.id = playerId;
+  element.className = ['video-js', current.bigPlayButtonCentered !== false ? 'vjs-big-play-centered' : '', current.className ?? '']
+    .filter(Boolean)
+    .join(' ');
+  holder.appendChild(element);
+  const player = videojs(element, generate_player_options(current)) as ResolutionPlayer;
+  if (current.src) player.src(current.src);
+  player.poster(current.poster ?? '');
+  offerStreamRetry(player);
+  showStreamErrorsInThai(player);
+  watchForStalls(player);
+  returnFocusFromMenus(player);
+  keepControlBarWhileFocused(player);
+  returnFocusWhenBarShows(player);
+  player.ready(() => set_controls_visibility(player, current.hideControls));
+  installSeekButtons(player, { forward: SEEK_STEP_SECONDS, back: SEEK_STEP_SECONDS });
+  return player;
+}
+
+/** Wires the player's events to the callbacks. */
+function init_player_events(player: ResolutionPlayer, callbacks: VideoPlayerProps): void {
+  const tracker = new SeekOriginTracker();
+  player.ready(() => callbacks.onReady?.(player));
+  player.on('play', () => callbacks.onPlay?.(position(player)));
+  player.on('pause', () => callbacks.onPause?.(position(player)));
+  player.on('timeupdate', () => {
+    const now = position(player);
+    callbacks.onTimeUpdate?.(now);
+    tracker.update(now);
+  });
+  player.on('seeking', () => callbacks.onSeeking?.(position(player)));
+  player.on('seeked', () => callbacks.onSeeked?.(tracker.seekOrigin, Math.floor(position(player))));
+  player.on(RESOLUTION_CHANGE, () => callbacks.onResolutionChange?.());
+  player.on('ended', () => callbacks.onEnd?.());
+}
+
 /** The video engine's player on an element of its own, with the seek buttons and the quality menu. */
 export function VideoPlayer(props: VideoPlayerProps) {
   const holder = useRef<HTMLDivElement>(null);
   const [playerId] = useState(() => `video-player-${Date.now()}`);
   const playerRef = useRef<ResolutionPlayer | undefined>(undefined);
   const srcRef = useRef<string | undefined>(undefined);
-  // The callbacks are those of the properties the component was made with.
-  const [callbacks] = useState(() => props);
-
-  const init_player = (current: VideoPlayerProps) => {
-    srcRef.current = current.src ?? '';
-    const existing = playerRef.current;
-    if (existing) {
-      existing.src(current.src ?? '');
-      existing.poster(current.poster ?? '');
-      set_controls_visibility(existing, current.hideControls);
-      return existing;
-    }
-    const element = document.createElement('video');
-    element.id = playerId;
-    element.className = ['video-js', current.bigPlayButtonCentered !== false ? 'vjs-big-play-centered' : '', current.className ?? '']
-      .filter(Boolean)
-      .join(' ');
-    holder.current!.appendChild(element);
-    const player = videojs(element, generate_player_options(current)) as unknown as ResolutionPlayer;
-    playerRef.current = player;
-    if (current.src) player.src(current.src);
-    player.poster(current.poster ?? '');
-    offerStreamRetry(player);
-    showStreamErrorsInThai(player);
-    watchForStalls(player);
-    player.ready(() => set_controls_visibility(player, current.hideControls));
-    installSeekButtons(player, { forward: SEEK_STEP_SECONDS, back: SEEK_STEP_SECONDS });
-    return player;
-  };
-
-  const init_player_events = (player: ResolutionPlayer) => {
-    const tracker = new SeekOriginTracker();
-    player.ready(() => callbacks.onReady?.(player));
-    player.on('play', () => callbacks.onPlay?.(position(player)));
-    player.on('pause', () => callbacks.onPause?.(position(player)));
-    player.on('timeupdate', () => {
-      const now = position(player);
-      callbacks.onTimeUpdate?.(now);
-      tracker.update(now);
-    });
-    player.on('seeking', () => callbacks.onSeeking?.(position(player)));
-    player.on('seeked', () => callbacks.onSeeked?.(tracker.seekOrigin, Math.floor(position(player))));
-    player.on(RESOLUTION_CHANGE, () => callbacks.onResolutionChange?.());
-    player.on('ended', () => callbacks.onEnd?.());
-  };
+  // The player is made with the first properties, and their callbacks are the ones called.
+  const [first] = useState(() => props);
 
   // Made before the first paint, so the stream starts loading one frame sooner.
   useLayoutEffect(() => {
-    init_player_events(init_player(props));
+    const player = init_player(holder.current!, playerId, undefined, first);
+    playerRef.current = player;
+    srcRef.current = first.src ?? '';
+    init_player_events(player, first);
     return () => {
-      const player = playerRef.current;
       playerRef.current = undefined;
       srcRef.current = undefined;
-      player?.dispose();
+      player.dispose();
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [first, playerId]);
 
+  const { src = '', poster } = props;
   const hideKey = (props.hideControls ?? []).join('\n');
+  const hideControls = useMemo(() => (hideKey === '' ? [] : hideKey.split('\n')), [hideKey]);
   useEffect(() => {
     const player = playerRef.current;
     if (!player) return;
-    set_controls_visibility(player, props.hideControls);
-    if ((props.src ?? '') !== srcRef.current) init_player(props);
-  }, [props.src, hideKey]); // eslint-disable-line react-hooks/exhaustive-deps
+    set_controls_visibility(player, hideControls);
+    if (src !== srcRef.current) {
+      srcRef.current = src;
+      init_player(holder.current!, playerId, player, { src, poster, hideControls });
+    }
+  }, [src, poster, hideControls, playerId]);
 
   // The engine makes its own element inside this one, so React and the engine never remove the same node.
   return <div ref={holder} className="video-player" />;

@@ -24,13 +24,15 @@ const fake = {
 };
 
 vi.mock('./VideoPlayer', async () => {
-  const { useEffect } = await import('react');
+  const { useEffect, useState } = await import('react');
   return {
     VideoPlayer(props: VideoPlayerProps) {
       fake.props = props;
+      // As the real player: the callbacks of the first properties.
+      const [first] = useState(() => props);
       useEffect(() => {
-        props.onReady?.(fake.player as never);
-      }, []); // eslint-disable-line react-hooks/exhaustive-deps
+        first.onReady?.(fake.player as never);
+      }, [first]);
       return <div data-testid="player" />;
     },
   };
@@ -504,6 +506,35 @@ describe('metering', () => {
     replies['/api/classroom/checkRemainReserveTime'] = { code: 0, data: { isValid: 0 } };
     await pass(500);
     expect(screen.getByTestId('elsewhere').textContent).toBe('dashboard ');
+  });
+
+  it.each([
+    ['session check', 'SECOND_CHECK_SESSION_VALID', '/api/media/CheckSession'],
+    ['reserve check', 'SECOND_CHECK_REMAIN_RESERVE_TIME', '/api/classroom/checkRemainReserveTime'],
+  ])('a %s period near zero is raised to half a second, and no check goes out while the last is unanswered', async (_, key, path) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    replies['/api/master/getConfig'] = { code: 0, data: [{ configName: key, configValue: '0.001' }] };
+    open();
+    await pass(0);
+    await pass(2000);
+    const checks = () => sent.filter((s) => s.path === path);
+    expect(checks()).toHaveLength(4);
+    expect(warn.mock.calls.some(([text]) => String(text).includes(`${key} 0.001 s`))).toBe(true);
+    const answer = replies[path];
+    replies[path] = PENDING;
+    const clearsBefore = clears;
+    await pass(5000);
+    expect(checks()).toHaveLength(5);
+    // The session check clears the cache only when it goes out.
+    expect(clears - clearsBefore).toBe(path === '/api/media/CheckSession' ? 1 : 0);
+    replies[path] = answer;
+    await act(async () => {
+      held[0]!.answer(answer);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await pass(1000);
+    expect(checks()).toHaveLength(7);
+    expect(screen.queryByTestId('elsewhere')).toBeNull();
   });
 
   it('a reserve check unanswered at leave is dropped, and no timer runs after it', async () => {

@@ -1,6 +1,9 @@
 /** A check period that the server gives none of, or none usable, is five minutes. */
 export const DEFAULT_PERIOD_SECONDS = 300;
 
+/** The shortest check period: a shorter one is raised to it, so a tiny value cannot flood the gateway. */
+export const SHORTEST_PERIOD_SECONDS = 0.5;
+
 /** The longest delay the platform's timers keep (about 24.8 days); longer ones would fire at once. */
 const LONGEST_TIMER_SECONDS = 2_147_483_647 / 1000;
 
@@ -23,10 +26,17 @@ export function leadingNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Seconds of a check period: 300 when the value is missing, not a number, or not above 0. */
-export function readPeriod(value: unknown): number {
+/**
+ * Seconds of a check period: 300 when the value is missing, not a number, or not above 0;
+ * half a second when it is shorter, which `onRaised` is told of with the value given.
+ */
+export function readPeriod(value: unknown, onRaised?: (given: number) => void): number {
   const n = leadingNumber(value);
   if (n === undefined || !(n > 0)) return DEFAULT_PERIOD_SECONDS;
+  if (n < SHORTEST_PERIOD_SECONDS) {
+    onRaised?.(n);
+    return SHORTEST_PERIOD_SECONDS;
+  }
   return Math.min(n, LONGEST_TIMER_SECONDS);
 }
 

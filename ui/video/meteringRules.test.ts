@@ -18,8 +18,18 @@ describe('check periods', () => {
     ['leading blanks', '  60', 60],
     ['"Infinity"', 'Infinity', 300],
     ['a list', [60], 300],
+    ['0.001', 0.001, 0.5],
+    ['"1e-9"', '1e-9', 0.5],
+    ['"0.49"', '0.49', 0.5],
+    ['"0.6"', '0.6', 0.6],
   ])('%s', (_, value, seconds) => {
     expect(readPeriod(value)).toBe(seconds);
+  });
+
+  it('tells of a period it raises, with the value given, and of no other', () => {
+    const raised: number[] = [];
+    for (const value of ['0.001', 0.5, '0', 'abc', 60]) readPeriod(value, (given) => raised.push(given));
+    expect(raised).toEqual([0.001]);
   });
 
   it('keeps every entry by name, the unknown ones too', () => {

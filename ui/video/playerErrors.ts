@@ -1,4 +1,4 @@
-import type { Component, Player } from './engine';
+import { currentSources, type Component, type Player } from './engine';
 
 /** What the error display says when the stream fails, whatever the engine's reason. */
 export const STREAM_ERROR_TEXT = 'ไม่สามารถเล่นวิดีโอได้ในขณะนี้ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ต แล้วกดปุ่ม "กลับไปหน้ารายชื่อคอร์สเรียน" เพื่อเข้าสู่บทเรียนอีกครั้ง';
@@ -75,12 +75,12 @@ export function offerStreamRetry(player: Player): void {
     if (wasPlaying) void Promise.resolve(player.play()).catch(() => undefined);
   };
   const retry = () => {
-    const sources = player.currentSources() as unknown as { src: string; type?: string }[];
+    const sources = currentSources(player);
     if (sources.length === 0) return;
     retrying = true;
     player.off('loadedmetadata', resume);
     player.error(null);
-    player.src(sources as unknown as Parameters<Player['src']>[0]);
+    player.src(sources);
     player.one('loadedmetadata', resume);
   };
   // Heard before the error display's own handling pauses the player.

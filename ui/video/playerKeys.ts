@@ -14,5 +14,5 @@ export function playerHotkeys(this: Player, event: KeyboardEvent): void {
     button.handleClick();
     return;
   }
-  (this as unknown as { handleHotkeys(event: KeyboardEvent): void }).handleHotkeys(event);
+  this.handleHotkeys(event);
 }

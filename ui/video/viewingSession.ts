@@ -1,7 +1,7 @@
 import { AppConfig } from '../core/AppConfig';
 import { isEnvelope, isRecord, type PlayLogRecord } from '../core/records';
 import type { RequestScope, ServiceRequest } from '../core/serviceRequest';
-import { RESERVE_PERIOD_KEY, SESSION_PERIOD_KEY, configValues, readPeriod } from './checkPeriods';
+import { RESERVE_PERIOD_KEY, SESSION_PERIOD_KEY, SHORTEST_PERIOD_SECONDS, configValues, readPeriod } from './checkPeriods';
 
 /** Seconds of playing between two play logs, and the `usageTime` of each. */
 export const TIME_TO_SAVE = 30;
@@ -55,6 +55,10 @@ function gatewayGet(path: string, query?: Record<string, unknown>): ServiceReque
   };
 }
 
+function raisedPeriod(name: string): (given: number) => void {
+  return (given) => console.warn(`${name} ${given} s is below the shortest check period: checked every ${SHORTEST_PERIOD_SECONDS} s`);
+}
+
 function isSuccess(answer: unknown): answer is { code: 0; data: unknown; message?: string | null } {
   return isEnvelope(answer) && answer.code === 0;
 }
@@ -73,6 +77,9 @@ export class ViewingSession {
   private timingId: ReturnType<typeof setInterval> | undefined;
   private checkRemainReserveTimeId: ReturnType<typeof setTimeout> | undefined;
   private checkVideoId: ReturnType<typeof setTimeout> | undefined;
+  /** A check of that kind is sent and not answered yet. */
+  private sessionCheckOut = false;
+  private reserveCheckOut = false;
   private stopped = false;
 
   constructor(
@@ -106,8 +113,8 @@ export class ViewingSession {
       gatewayGet('/api/media/CreateSession'),
       (answer) => {
         if (!isSuccess(answer)) return this.leave('CreateSession', answer);
-        this.SECOND_CHECK_SESSION_VALID = readPeriod(this.config.get(SESSION_PERIOD_KEY));
-        this.SECOND_CHECK_REMAIN_RESERVE_TIME = readPeriod(this.config.get(RESERVE_PERIOD_KEY));
+        this.SECOND_CHECK_SESSION_VALID = readPeriod(this.config.get(SESSION_PERIOD_KEY), raisedPeriod(SESSION_PERIOD_KEY));
+        this.SECOND_CHECK_REMAIN_RESERVE_TIME = readPeriod(this.config.get(RESERVE_PERIOD_KEY), raisedPeriod(RESERVE_PERIOD_KEY));
         this.sessionId = answer.data;
         this.timingId = setInterval(() => this.apiCheckSession(), this.SECOND_CHECK_SESSION_VALID * 1000);
         this.armReserveCheck();
@@ -117,30 +124,44 @@ export class ViewingSession {
     );
   }
 
+  /** No check goes out while the previous one is unanswered; the timer goes on. */
   apiCheckSession(): void {
-    if (this.ended) return;
+    if (this.ended || this.sessionCheckOut) return;
+    this.sessionCheckOut = true;
     this.host.clearCache();
     this.send(
       gatewayGet('/api/media/CheckSession', { sessionId: this.sessionId }),
       (answer) => {
+        this.sessionCheckOut = false;
         if (isSuccess(answer) && equalsOne(answer.data)) return;
         const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
         this.loseSession(message);
       },
-      (failure) => this.loseSession(failure.toString()),
+      (failure) => {
+        this.sessionCheckOut = false;
+        this.loseSession(failure.toString());
+      },
     );
   }
 
+  /** Armed again at once; no check goes out while the previous one is unanswered. */
   apiCheckRemainReserveTime(): void {
     if (this.ended) return;
-    this.send(
-      gatewayGet('/api/classroom/checkRemainReserveTime', { ticketId: this.file.ticketId }),
-      (answer) => {
-        if (isSuccess(answer) && isRecord(answer.data) && equalsOne(answer.data.isValid)) return;
-        this.leave('checkRemainReserveTime', answer);
-      },
-      (failure) => this.leave('checkRemainReserveTime', failure),
-    );
+    if (!this.reserveCheckOut) {
+      this.reserveCheckOut = true;
+      this.send(
+        gatewayGet('/api/classroom/checkRemainReserveTime', { ticketId: this.file.ticketId }),
+        (answer) => {
+          this.reserveCheckOut = false;
+          if (isSuccess(answer) && isRecord(answer.data) && equalsOne(answer.data.isValid)) return;
+          this.leave('checkRemainReserveTime', answer);
+        },
+        (failure) => {
+          this.reserveCheckOut = false;
+          this.leave('checkRemainReserveTime', failure);
+        },
+      );
+    }
     this.armReserveCheck();
   }
 
