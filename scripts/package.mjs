@@ -58,8 +58,8 @@ export async function packageApp({ signingKey = null, quiet = false, targets = t
     throw new Error(`Packages are built on Linux only; see the README for what the ${process.platform} package needs.`);
   }
   const say = (line) => quiet || console.log(`[package] ${line}`);
-  const { signManifest } = await importTs('host/update/publish.ts');
-  const { updatePublicKey } = await importTs('host/update/verify.ts');
+  const { signManifest } = await importTs('release/publish.ts');
+  const { updatePublicKey } = await importTs('release/signature.ts');
   const { nodeRuntime } = await importTs('scripts/packaging/runtime.ts');
   const { buildPlatformPackage } = await importTs('scripts/packaging/platforms.ts');
   const { ICO_SIZES, ICNS_TYPES, icnsFile, icoFile, renderSvg } = await importTs('scripts/packaging/icons.ts');

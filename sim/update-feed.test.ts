@@ -1,13 +1,12 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { parseFeed } from '../host/update/feed';
-import { sha512Base64 } from '../host/update/release';
-import { bundleArchive, packageArchive, removeTempDirs, tempDir } from '../host/update/testPackage';
-import { plistShortVersion } from '../host/update/swap';
-import { listZip, unpackZip } from '../host/update/zipArchive';
+import { parseFeed } from '../release/feed';
+import { plistShortVersion, sha512Base64 } from '../release/release';
+import { bundleArchive, packageArchive, removeTempDirs, tempDir } from '../release/testPackage';
+import { listZip, unpackZip } from '../release/zipArchive';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { checkFeedSignature, updatePublicKey } from '../host/update/verify';
+import { checkFeedSignature, updatePublicKey } from '../release/signature';
 import { SimControl } from './control';
 import { startSim, type SimHandle } from './index';
 

@@ -7,12 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import semver from 'semver';
-import { unpackArchive } from '../host/update/archive';
-import { feedFileName } from '../host/update/feed';
-import { publishRelease, writeFeed, type PublishedRelease } from '../host/update/publish';
-import { APP_BUNDLE, archiveName, PACKAGE_FOLDER, releaseManifest, sha512Base64 } from '../host/update/release';
-import { listZip, unpackZip } from '../host/update/zipArchive';
-import { zipFolder } from '../host/update/zipWrite';
+import { unpackArchive } from '../release/archive';
+import { feedFileName } from '../release/feed';
+import { publishRelease, writeFeed, type PublishedRelease } from '../release/publish';
+import { APP_BUNDLE, archiveName, PACKAGE_FOLDER, releaseManifest, sha512Base64 } from '../release/release';
+import { listZip, unpackZip } from '../release/zipArchive';
+import { zipFolder } from '../release/zipWrite';
 import { sendText, type Ctx } from './http';
 
 const FEED_DIR = '/download/app/';

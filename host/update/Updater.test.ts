@@ -3,11 +3,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { FeedRelease } from './feed';
+import type { FeedRelease } from '../../release/feed';
 import type { InstallJob } from './handOff';
-import { signManifest } from './publish';
-import { releaseManifest, sha512Base64 } from './release';
-import { removeTempDirs, tempDir } from './testPackage';
+import { signManifest } from '../../release/publish';
+import { releaseManifest, sha512Base64 } from '../../release/release';
+import { removeTempDirs, tempDir } from '../../release/testPackage';
 import { Updater, type UpdaterOptions } from './Updater';
 import type { UpdateEvent } from './UpdateFacility';
 

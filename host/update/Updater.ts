@@ -7,12 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { readBounded } from './boundedRead';
 import { downloadFile } from './download';
-import { type FeedRelease, MAX_MANIFEST_BYTES, MAX_SIGNATURE_BYTES, parseFeed, releaseUrl } from './feed';
+import { type FeedRelease, parseFeed } from '../../release/feed';
+import { checkFeedSignature, updatePublicKey } from '../../release/signature';
+import { MAX_MANIFEST_BYTES, MAX_SIGNATURE_BYTES, releaseUrl } from './feed';
 import type { InstallJob } from './handOff';
 import type { DownloadProgress } from './progressLine';
-import type { InstallLayout } from './release';
+import type { InstallLayout } from '../../release/release';
 import type { UpdateEvent, UpdateEvents, UpdateFacility } from './UpdateFacility';
-import { checkDownload, checkFeedSignature, updatePublicKey } from './verify';
+import { checkDownload } from './verify';
 import { isNewerVersion } from './version';
 
 export interface UpdaterOptions {

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HostLog } from '../log';
 import { INSTALL_DELAY_MS, installTarget, readInstalledManifest, scheduleInstall, updateNotice } from './index';
-import { removeTempDirs, tempDir } from './testPackage';
+import { removeTempDirs, tempDir } from '../../release/testPackage';
 import type { UpdateFacility } from './UpdateFacility';
 
 afterAll(removeTempDirs);

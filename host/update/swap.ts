@@ -4,10 +4,10 @@
 import { randomBytes } from 'node:crypto';
 import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { unpackArchive } from './archive';
-import { APP_BUNDLE, type InstallLayout, LAUNCHER, MAC_EXECUTABLE, PACKAGE_FOLDER } from './release';
-import { listTarGz } from './tarListing';
-import { listZip, unpackZip } from './zipArchive';
+import { unpackArchive } from '../../release/archive';
+import { APP_BUNDLE, type InstallLayout, LAUNCHER, MAC_EXECUTABLE, PACKAGE_FOLDER, plistShortVersion } from '../../release/release';
+import { listTarGz } from '../../release/tarListing';
+import { listZip, unpackZip } from '../../release/zipArchive';
 
 /** Most bytes a package archive may unpack to (the package is about 130 MB). */
 export const MAX_UNPACKED_BYTES = 512 * 1024 ** 2;
@@ -67,12 +67,6 @@ export async function packageVersion(dir: string): Promise<string | null> {
   } catch {
     return null;
   }
-}
-
-/** The short version an Info.plist names, or null. */
-export function plistShortVersion(plist: string): string | null {
-  const match = /<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)<\/string>/.exec(plist);
-  return match ? match[1]! : null;
 }
 
 async function checkProgram(dir: string, version: string, runtime: string): Promise<void> {
