@@ -7,7 +7,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parseFeed } from '../release/feed';
 import { plistShortVersion, sha512Base64 } from '../release/release';
-import { listTarGz } from '../release/tarListing';
+import { listTarGz } from '../release/tarArchive';
 import { listZip } from '../release/zipArchive';
 import { executableKind } from '../scripts/packaging/executableHeader';
 import { ROOT } from './appBuild';

@@ -80,6 +80,22 @@ class Install {
       .map((l) => l.msg);
   }
 
+  /** Ends the programs this install started so far, keeping the install and its log. */
+  async stop(): Promise<void> {
+    const pids = [...new Set(this.lines().map((l) => l.pid))].filter(alive);
+    for (const pid of pids) process.kill(pid, 'SIGTERM');
+    const deadline = Date.now() + 8000;
+    while (pids.some(alive) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    for (const pid of pids) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    this.child = null;
+    this.exitedAt = null;
+  }
+
+  failures(): { versions: Record<string, number>; failedAt: number[] } | null {
+    const file = path.join(path.dirname(this.logFile), 'update-failures.json');
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { versions: Record<string, number>; failedAt: number[] }) : null;
+  }
+
   installedVersion(): string {
     return (JSON.parse(readFileSync(path.join(this.dir, 'package.json'), 'utf8')) as { version: string }).version;
   }
@@ -94,20 +110,17 @@ class Install {
 
   /** Ends every program this install started (each logged its process id), then removes it. */
   async dispose(): Promise<void> {
-    const pids = [...new Set(this.lines().map((l) => l.pid))];
-    const alive = (pid: number) => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    for (const pid of pids) if (alive(pid)) process.kill(pid, 'SIGTERM');
-    const deadline = Date.now() + 8000;
-    while (pids.some(alive) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-    for (const pid of pids) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    await this.stop();
     rmSync(this.root, { recursive: true, force: true });
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -177,6 +190,30 @@ describe('self-update of the installed package', () => {
     await new Promise((r) => setTimeout(r, 6000));
     expect(install.updateLines()).not.toContain('Update downloaded');
     expect(install.exitedAt).toBeNull();
+    expect(install.installedVersion()).toBe(version);
+    expect(readdirSync(install.root).sort()).toEqual(['config', FOLDER]);
+  });
+
+  it('refuses an archive by its listing before the notice: no quit, even when the feed names a new version at every read; after two failed updates no update for a day', async () => {
+    await sim.publishUpdate({ archive, version: '1.0.11', extraMember: 'other', everyRead: true });
+    install = new Install();
+    const errors = () => install!.updateLines().filter((l) => l.startsWith('Error in auto-updater. '));
+    for (const [start, version] of [[1, '1.0.11'], [2, '1.0.12']] as const) {
+      install.start();
+      await install.waitFor(() => errors().length === start, `the error line of start ${start}`, 60_000);
+      expect(errors()[start - 1]).toMatch(/^Error in auto-updater\. The archive holds a member outside kelvo-classroom\/: other$/);
+      await new Promise((r) => setTimeout(r, 6500));
+      expect(install.exitedAt).toBeNull();
+      expect(install.updateLines()).not.toContain('Update downloaded');
+      expect(install.failures()?.versions).toMatchObject({ [version]: 1 });
+      await install.stop();
+    }
+    expect(install.failures()?.failedAt).toHaveLength(2);
+    await sim.clearRequests();
+    install.start();
+    await install.waitFor(() => errors().length === 3, 'the error line of the third start');
+    expect(errors()[2]).toMatch(/^Error in auto-updater\. Two updates failed within a day; the next is tried after \d{4}-/);
+    expect((await sim.requests()).filter((r) => r.path.endsWith('.tar.gz'))).toEqual([]);
     expect(install.installedVersion()).toBe(version);
     expect(readdirSync(install.root).sort()).toEqual(['config', FOLDER]);
   });

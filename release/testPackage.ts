@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { packArchive } from './archive';
+import { packArchive } from './tarArchive';
 import { APP_BUNDLE, LAUNCHER, MAC_EXECUTABLE, PACKAGE_FOLDER } from './release';
 import { zipFolder } from './zipWrite';
 

@@ -14,6 +14,7 @@ import type { InstallJob } from './handOff';
 import type { DownloadProgress } from './progressLine';
 import type { InstallLayout } from '../../release/release';
 import type { UpdateEvent, UpdateEvents, UpdateFacility } from './UpdateFacility';
+import { checkPackageArchive } from './packageArchive';
 import { checkDownload } from './verify';
 import { isNewerVersion } from './version';
 
@@ -29,6 +30,10 @@ export interface UpdaterOptions {
   readonly layout?: InstallLayout;
   /** True for a version that is not to be downloaded again (it failed to install before). */
   readonly refused?: (version: string) => boolean;
+  /** Why no update is tried now (updates failed too often lately), or null. */
+  readonly paused?: () => string | null;
+  /** Counts a failed update of a version: a refused download. */
+  readonly recordFailure?: (version: string) => void;
   /** Ends the program the ordinary way (the window closes with its close steps). */
   readonly quit: () => void;
   readonly handOff: (job: InstallJob) => Promise<void>;
@@ -47,6 +52,9 @@ interface Downloaded {
   readonly file: string;
   readonly dir: string;
 }
+
+/** A download that arrived whole and was refused: a failed update. */
+class RefusedDownload extends Error {}
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -106,9 +114,12 @@ export class Updater implements UpdateFacility {
       }
       if (this.failed.has(release.version)) throw new Error(`Version ${release.version} failed before in this run; waiting for a newer version`);
       if (this.options.refused?.(release.version)) throw new Error(`Version ${release.version} failed to install twice; waiting for a newer version`);
+      const paused = this.options.paused?.();
+      if (paused) throw new Error(paused);
       this.emit('update-available', release);
       this.downloaded = await this.download(release).catch((error: unknown) => {
         this.failed.add(release.version);
+        if (error instanceof RefusedDownload) this.recordFailure(release.version);
         throw error;
       });
       this.emit('update-downloaded', release);
@@ -116,6 +127,14 @@ export class Updater implements UpdateFacility {
     } catch (error) {
       await this.removeTemp();
       this.emit('error', new Error(failureText(asError(error))));
+    }
+  }
+
+  private recordFailure(version: string): void {
+    try {
+      this.options.recordFailure?.(version);
+    } catch {
+      // The count is a guard; the update has failed either way.
     }
   }
 
@@ -151,7 +170,14 @@ export class Updater implements UpdateFacility {
       stallTimeoutMs: this.options.stallTimeoutMs,
       fetch: this.fetch,
     });
-    await checkDownload(file, release);
+    try {
+      await checkDownload(file, release);
+      // The archive's own listing, before the student is told: a package that its
+      // install would refuse costs no quit.
+      await checkPackageArchive(file, this.options.layout ?? 'linux');
+    } catch (error) {
+      throw new RefusedDownload(asError(error).message);
+    }
     return { release, file, dir };
   }
 

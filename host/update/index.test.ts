@@ -72,4 +72,5 @@ describe('installTarget', () => {
   it('tells the student in Thai that the program closes in 5 seconds', () => {
     expect(updateNotice('1.0.11')).toBe('มีเวอร์ชันใหม่ (1.0.11) โปรแกรมจะปิดเพื่อติดตั้งใน 5 วินาที');
   });
+
 });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BuildSettings } from '../../settings/BuildSettings';
 import { logDirectory, type HostLog } from '../log';
-import { failureCount, MAX_INSTALL_FAILURES } from './failures';
+import { failureCount, MAX_INSTALL_FAILURES, pausedUntil, recordFailure } from './failures';
 import { feedFileName } from '../../release/feed';
 import { feedUrl } from './feed';
 import { handOffInstall } from './handOff';
@@ -90,6 +90,14 @@ export function setUpUpdates({ packageDir, settings, log, quit, showNotice }: Up
     quit,
     handOff: (job) => handOffInstall(job, { packageDir }),
     refused: (version) => failureCount(logDirectory(), version) >= MAX_INSTALL_FAILURES,
+    paused: () => {
+      const until = pausedUntil(logDirectory());
+      return until === null ? null : `Two updates failed within a day; the next is tried after ${new Date(until).toISOString()}`;
+    },
+    recordFailure: (version) => {
+      const count = recordFailure(logDirectory(), version);
+      log.info(`Version ${version} failed to update ${count === 1 ? 'once' : `${count} times`}`);
+    },
     notify: async (release) => {
       const text = updateNotice(release.version);
       try {

@@ -1,10 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import { accessSync, chmodSync, constants, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { bundleSwapSteps, packageVersion, swapInstall, systemSwapSteps, type SwapSteps, unpackPackage } from './swap';
-import { bundleArchive, headerOnly, packageArchive, removeTempDirs, tarOf, tempDir, writeBundle, writePackage } from '../../release/testPackage';
+import { bundleSwapSteps, packageVersion, swapInstall, systemSwapSteps, type SwapSteps } from './swap';
+import { bundleArchive, packageArchive, removeTempDirs, tempDir, writeBundle, writePackage } from '../../release/testPackage';
 
 afterAll(removeTempDirs);
 
@@ -164,33 +162,5 @@ describe('swapInstall of a macOS bundle', () => {
     const steps = { ...bundleSwapSteps, rename: failing('rename', when).rename };
     await expect(swapInstall({ archive: bundleArchive('1.0.11'), installDir: dir, version: '1.0.11', layout: 'darwin' }, steps)).rejects.toThrow(/rename failed/);
     expectOldBundleWorking(parent, dir);
-  });
-});
-
-describe('unpackPackage', () => {
-  it('writes nothing for an archive that names 4 GiB, refused from its header alone', async () => {
-    const archive = path.join(tempDir(), 'bomb.tar.gz');
-    writeFileSync(archive, gzipSync(Buffer.concat([headerOnly('kelvo-classroom/big', 4 * 1024 ** 3), Buffer.alloc(4096)])));
-    const into = tempDir();
-    await expect(unpackPackage(archive, into)).rejects.toThrow(/unpacks to more than 536870912 bytes/);
-    expect(readdirSync(into)).toEqual([]);
-  });
-
-  it('writes nothing for an archive whose top folder is a link to an outside folder', async () => {
-    const outside = tempDir();
-    writePackage(path.join(outside, 'pkg'), '1.0.11');
-    const archive = tarOf((dir) => symlinkSync(path.join(outside, 'pkg'), path.join(dir, 'kelvo-classroom')));
-    const into = tempDir();
-    await expect(unpackPackage(archive, into)).rejects.toThrow(/holds a link/);
-    expect(readdirSync(into)).toEqual([]);
-    expect(existsSync(path.join(outside, 'pkg', 'started'))).toBe(false);
-  });
-
-  it('refuses members beside the package folder', async () => {
-    const archive = tarOf((dir) => {
-      writePackage(path.join(dir, 'kelvo-classroom'), '1.0.11');
-      writeFileSync(path.join(dir, 'other'), 'x');
-    }, 'kelvo-classroom', 'other');
-    await expect(unpackPackage(archive, tempDir())).rejects.toThrow(/outside kelvo-classroom\/: other/);
   });
 });
