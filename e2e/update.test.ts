@@ -218,6 +218,18 @@ describe('self-update of the installed package', () => {
     expect(readdirSync(install.root).sort()).toEqual(['config', FOLDER]);
   });
 
+  it('follows no redirect of the archive to another server', async () => {
+    await sim.publishUpdate({ archive, version: '1.0.11', redirectTo: `http://localhost:${new URL(inject('simBaseUrl') ?? 'http://127.0.0.1:4480').port}` });
+    install = new Install();
+    install.start();
+    await install.waitFor(() => install!.updateLines().some((l) => l.startsWith('Error in auto-updater. ')), 'the error line', 60_000);
+    expect(install.updateLines().find((l) => l.startsWith('Error in auto-updater. '))).toMatch(/redirects to another server: http:\/\/localhost:\d+$/);
+    await new Promise((r) => setTimeout(r, 6000));
+    expect(install.updateLines()).not.toContain('Update downloaded');
+    expect(install.exitedAt).toBeNull();
+    expect(install.installedVersion()).toBe(version);
+  });
+
   it('with the web server unreachable writes the error line and runs on', async () => {
     await sim.fault({ endpoint: '/download/app/latest-linux.yml', kind: 'drop' });
     install = new Install();

@@ -197,6 +197,7 @@ export async function handleControl(ctx: Ctx, sim: Sim): Promise<void> {
           signingKey: body.signingKey as string | undefined,
           extraMember: typeof body.extraMember === 'string' ? body.extraMember : undefined,
           everyRead: body.everyRead === true,
+          redirectTo: typeof body.redirectTo === 'string' ? body.redirectTo : undefined,
         })
         .then(
           (release) => ok(ctx, { release }),

@@ -70,6 +70,17 @@ describe('the Linux update feed', () => {
     expect(names).toContain('kelvo-classroom/package.json');
   });
 
+  it('moves the archive to another origin by a redirect on request, and serves it there', async () => {
+    const port = new URL(sim.webUrl).port;
+    const published = await control.publishUpdate({ archive, version: '1.0.11', redirectTo: `http://localhost:${port}` });
+    const first = await fetch(`${sim.webUrl}/download/app/${published.file}`, { redirect: 'manual' });
+    expect(first.status).toBe(302);
+    expect(first.headers.get('location')).toBe(`http://localhost:${port}/download/app/${published.file}`);
+    const moved = await fetch(first.headers.get('location')!);
+    expect(sha512Base64(Buffer.from(await moved.arrayBuffer()))).toBe(published.sha512);
+    await expect(control.publishUpdate({ archive, version: '1.0.11', redirectTo: 'http://evil.example' })).rejects.toThrow(/redirectTo must be an origin on this computer/);
+  });
+
   it('serves a tampered archive under the true digest on request', async () => {
     const published = await control.publishUpdate({ archive, version: '1.0.11', tamper: true });
     const file = await get(published.file);

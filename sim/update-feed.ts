@@ -29,6 +29,8 @@ interface Release {
   archive: Buffer;
   /** Each read of the manifest names the next patch version, for the same archive. */
   everyRead?: { readonly sha512: string; readonly signingKey?: string; reads: number };
+  /** The origin the archive's address redirects to; the archive is served there. */
+  redirectTo?: string;
 }
 
 export interface PublishOptions {
@@ -46,6 +48,8 @@ export interface PublishOptions {
   extraMember?: string;
   /** Each read of the manifest names a newer version (the next patch each time), for the same archive. */
   everyRead?: boolean;
+  /** An origin (http://localhost:<port>) the archive's address answers 302 to, where the archive is served too. */
+  redirectTo?: string;
 }
 
 /** The release at the current version: a placeholder file that no current build downloads. */
@@ -98,6 +102,7 @@ export class UpdateFeed {
     const version = semver.valid(options.version);
     if (!version) throw new Error('version must be a semantic version such as 1.0.11');
     if (options.extraMember !== undefined && !/^[\w.-]{1,64}$/.test(options.extraMember)) throw new Error('extraMember must be a plain file name');
+    if (options.redirectTo !== undefined && !/^http:\/\/(localhost|127\.0\.0\.\d{1,3}):\d{1,5}$/.test(options.redirectTo)) throw new Error('redirectTo must be an origin on this computer, such as http://localhost:4480');
     const { platform, arch } = targetOf(options);
     if (!path.isAbsolute(options.archive) || !options.archive.endsWith(EXTENSION[platform]) || !existsSync(options.archive)) {
       throw new Error(`archive must be the absolute path of a package archive (${EXTENSION[platform]})`);
@@ -121,6 +126,7 @@ export class UpdateFeed {
         archiveName: path.basename(published.archive),
         archive,
         everyRead: options.everyRead ? { sha512, signingKey: options.signingKey, reads: 0 } : undefined,
+        redirectTo: options.redirectTo,
       });
       return { version, file: path.basename(published.archive), size: archive.length, sha512, manifest: manifestName };
     } finally {
@@ -185,6 +191,10 @@ export class UpdateFeed {
     }
     for (const release of this.releases.values()) {
       if (name !== release.archiveName) continue;
+      if (release.redirectTo && `http://${ctx.req.headers.host ?? ''}` !== release.redirectTo) {
+        ctx.res.writeHead(302, { Location: `${release.redirectTo}${ctx.path}`, 'Content-Length': '0' }).end();
+        return true;
+      }
       sendText(ctx, 200, 'application/octet-stream', release.archive, { 'Content-Disposition': `attachment; filename="${name}"` });
       return true;
     }

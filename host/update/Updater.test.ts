@@ -200,6 +200,9 @@ describe('Updater', () => {
     ['an archive holding a member beside its folder', { manifest: manifest('1.0.11', BESIDE), archive: BESIDE }, /outside kelvo-classroom\/: other/],
     ['an archive that names 4 GiB', { manifest: manifest('1.0.11', BOMB), archive: BOMB }, /unpacks to more than 536870912 bytes/],
     ['a file that is no archive', { manifest: manifest('1.0.11', Buffer.alloc(5000, 7)), archive: Buffer.alloc(5000, 7) }, /incorrect header check/],
+    ['an archive redirected to another server', { redirects: { [ARCHIVE_PATH]: { other: ARCHIVE_PATH } } }, /redirects to another server: http:\/\/localhost:\d+$/],
+    ['an archive redirected on its server and then to another', { redirects: { [ARCHIVE_PATH]: '/moved.tar.gz', '/moved.tar.gz': { other: ARCHIVE_PATH } } }, /redirects to another server: http:\/\/localhost:\d+$/],
+    ['a manifest redirected to another server', { redirects: { '/download/app/latest-linux.yml': { other: '/download/app/latest-linux.yml' } } }, /latest-linux\.yml redirects to another server/],
   ])('writes an error and installs nothing for %s', async (_what, faults, error) => {
     feed = { manifest: manifest(), ...faults };
     const u = makeUpdater({ stallTimeoutMs: 200 });
@@ -231,6 +234,24 @@ describe('Updater', () => {
     expect(refused.names()).toEqual(['checking-for-update', 'error']);
     expect(errorText(refused.events)).toBe('Version 1.0.11 failed to install twice; waiting for a newer version');
     expect(hits.filter((h) => h.endsWith('.tar.gz'))).toEqual([]);
+  });
+
+  it('refuses an answer whose final address is on another server, however the redirect was followed', async () => {
+    feed = { manifest: manifest(), redirects: { [ARCHIVE_PATH]: { other: ARCHIVE_PATH } } };
+    // A transport that follows redirects itself: only the answer's address tells.
+    const following: typeof fetch = (input, init) => fetch(input, { ...init, redirect: 'follow' });
+    const u = makeUpdater({ fetch: following });
+    await u.updater.checkForUpdatesAndNotify();
+    expect(errorText(u.events)).toMatch(/redirects to another server: http:\/\/localhost:\d+$/);
+    expect(u.names()).not.toContain('update-downloaded');
+    expect(readdirSync(u.temp)).toEqual([]);
+  });
+
+  it('follows a redirect on the feed\'s own origin', async () => {
+    feed = { manifest: manifest(), redirects: { [ARCHIVE_PATH]: '/elsewhere', '/elsewhere': `${ARCHIVE_PATH}?moved` } };
+    const u = makeUpdater();
+    await u.updater.checkForUpdatesAndNotify();
+    expect(u.names().at(-1)).toBe('update-downloaded');
   });
 
   it('counts a refused download as a failed update, a failure in transport not', async () => {

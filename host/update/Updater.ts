@@ -15,6 +15,7 @@ import type { DownloadProgress } from './progressLine';
 import type { InstallLayout } from '../../release/release';
 import type { UpdateEvent, UpdateEvents, UpdateFacility } from './UpdateFacility';
 import { checkPackageArchive } from './packageArchive';
+import { fetchSameOrigin } from './sameOrigin';
 import { checkDownload } from './verify';
 import { isNewerVersion } from './version';
 
@@ -138,8 +139,12 @@ export class Updater implements UpdateFacility {
     }
   }
 
+  /** A request on the feed's origin: a redirect to another server is refused. */
+  private readonly feedFetch = ((input: string | URL | Request, init?: RequestInit) =>
+    fetchSameOrigin(this.fetch, new URL(input instanceof Request ? input.url : input), init ?? {}, this.options.manifestUrl.origin)) as typeof fetch;
+
   private async get(url: URL): Promise<Response> {
-    return this.fetch(url, { signal: AbortSignal.timeout(this.options.feedTimeoutMs ?? 30_000), redirect: 'follow', headers: { 'Cache-Control': 'no-cache' } });
+    return this.feedFetch(url, { signal: AbortSignal.timeout(this.options.feedTimeoutMs ?? 30_000), headers: { 'Cache-Control': 'no-cache' } });
   }
 
   private async readFeed(): Promise<FeedRelease> {
@@ -168,7 +173,7 @@ export class Updater implements UpdateFacility {
       onProgress: (progress: DownloadProgress) => this.emit('download-progress', progress),
       progressIntervalMs: this.options.progressIntervalMs,
       stallTimeoutMs: this.options.stallTimeoutMs,
-      fetch: this.fetch,
+      fetch: this.feedFetch,
     });
     try {
       await checkDownload(file, release);
