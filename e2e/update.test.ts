@@ -1,7 +1,7 @@
 // Self-update end to end: the real package unpacked in a temporary folder, started by
 // its launcher on a virtual display, against the simulator's update feed.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -111,6 +111,7 @@ class Install {
   /** Ends every program this install started (each logged its process id), then removes it. */
   async dispose(): Promise<void> {
     await this.stop();
+    spawnSync('chattr', ['-i', this.root]);
     rmSync(this.root, { recursive: true, force: true });
   }
 }
@@ -228,6 +229,22 @@ describe('self-update of the installed package', () => {
     expect(install.updateLines()).not.toContain('Update downloaded');
     expect(install.exitedAt).toBeNull();
     expect(install.installedVersion()).toBe(version);
+  });
+
+  it('downloads nothing and stays open when the installed folder cannot be replaced, and counts it', async () => {
+    await sim.publishUpdate({ archive, version: '1.0.11' });
+    install = new Install();
+    mkdirSync(path.join(install.root, 'config'));
+    // Immutable: not even an administrator can add or rename what lies beside the package folder.
+    expect(spawnSync('chattr', ['+i', install.root]).status).toBe(0);
+    await sim.clearRequests();
+    install.start();
+    await install.waitFor(() => install!.updateLines().some((l) => l.startsWith('Error in auto-updater. ')), 'the error line', 60_000);
+    expect(install.updateLines().find((l) => l.startsWith('Error in auto-updater. '))).toMatch(/^Error in auto-updater\. The installed program cannot be replaced: .* is not writable \(EPERM\)$/);
+    await new Promise((r) => setTimeout(r, 6000));
+    expect(install.exitedAt).toBeNull();
+    expect((await sim.requests()).filter((r) => r.path.endsWith('.tar.gz'))).toEqual([]);
+    expect(install.failures()?.versions).toEqual({ '1.0.11': 1 });
   });
 
   it('with the web server unreachable writes the error line and runs on', async () => {

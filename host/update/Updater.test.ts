@@ -275,6 +275,27 @@ describe('Updater', () => {
     expect(hits).toEqual(['/download/app/latest-linux.yml']);
   });
 
+  it('downloads nothing and quits for nothing when the program cannot be replaced; tells and counts it once in the run', async () => {
+    feed = { manifest: manifest() };
+    const recorded: string[] = [];
+    const told: string[] = [];
+    const u = makeUpdater({
+      checkReplaceable: async () => Promise.reject(new Error('The installed program cannot be replaced: /Applications is not writable (EACCES)')),
+      recordFailure: (v) => void recorded.push(v),
+      notifyNotReplaceable: async (release) => void told.push(release.version),
+    });
+    await u.updater.checkForUpdatesAndNotify();
+    await u.updater.checkForUpdatesAndNotify();
+    expect(errorText(u.events)).toBe('The installed program cannot be replaced: /Applications is not writable (EACCES)');
+    expect(u.events.at(-1)).toEqual(['error', new Error('Version 1.0.11 failed before in this run; waiting for a newer version')]);
+    expect(hits.filter((h) => h.endsWith('.tar.gz'))).toEqual([]);
+    expect(u.notified).toEqual([]);
+    expect(told).toEqual(['1.0.11']);
+    expect(recorded).toEqual(['1.0.11']);
+    u.updater.quitAndInstall();
+    expect(u.quits()).toBe(0);
+  });
+
   it('reports an unreachable server with the cause', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

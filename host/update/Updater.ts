@@ -33,8 +33,12 @@ export interface UpdaterOptions {
   readonly refused?: (version: string) => boolean;
   /** Why no update is tried now (updates failed too often lately), or null. */
   readonly paused?: () => string | null;
-  /** Counts a failed update of a version: a refused download. */
+  /** Counts a failed update of a version: a refused download, a program that cannot be replaced. */
   readonly recordFailure?: (version: string) => void;
+  /** Throws when the installed program cannot be replaced where it lies; tried before downloading. */
+  readonly checkReplaceable?: () => Promise<void>;
+  /** Tells the student how to get a version that cannot be installed where the program lies. */
+  readonly notifyNotReplaceable?: (release: FeedRelease) => Promise<void>;
   /** Ends the program the ordinary way (the window closes with its close steps). */
   readonly quit: () => void;
   readonly handOff: (job: InstallJob) => Promise<void>;
@@ -118,6 +122,7 @@ export class Updater implements UpdateFacility {
       const paused = this.options.paused?.();
       if (paused) throw new Error(paused);
       this.emit('update-available', release);
+      await this.checkReplaceable(release);
       this.downloaded = await this.download(release).catch((error: unknown) => {
         this.failed.add(release.version);
         if (error instanceof RefusedDownload) this.recordFailure(release.version);
@@ -136,6 +141,18 @@ export class Updater implements UpdateFacility {
       this.options.recordFailure?.(version);
     } catch {
       // The count is a guard; the update has failed either way.
+    }
+  }
+
+  /** No download, and no quit, for a program that cannot be replaced where it lies. */
+  private async checkReplaceable(release: FeedRelease): Promise<void> {
+    try {
+      await this.options.checkReplaceable?.();
+    } catch (error) {
+      this.failed.add(release.version);
+      this.recordFailure(release.version);
+      await this.options.notifyNotReplaceable?.(release).catch(() => undefined);
+      throw error;
     }
   }
 

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { removeTempDirs, tempDir } from '../../release/testPackage';
-import { FAILURES_FILE, failureCount, pausedUntil, recordFailure } from './failures';
+import { FAILURES_FILE, failureCount, markTold, pausedUntil, recordFailure } from './failures';
 
 afterAll(removeTempDirs);
 
@@ -38,7 +38,7 @@ describe('failed updates', () => {
     expect(failureCount(dir, '1.0.11')).toBe(2);
     expect(pausedUntil(dir, T)).toBeNull();
     recordFailure(dir, '1.0.12', T);
-    expect(JSON.parse(readFileSync(path.join(dir, FAILURES_FILE), 'utf8'))).toEqual({ versions: { '1.0.11': 2, '1.0.12': 1 }, failedAt: [T] });
+    expect(JSON.parse(readFileSync(path.join(dir, FAILURES_FILE), 'utf8'))).toEqual({ versions: { '1.0.11': 2, '1.0.12': 1 }, failedAt: [T], told: [] });
   });
 
   it('keeps only the newest entries, so the file stays small whatever the feed names', () => {
@@ -49,4 +49,8 @@ describe('failed updates', () => {
     expect(kept.failedAt).toHaveLength(10);
   });
 
+  it('tells the student once per version', () => {
+    const dir = tempDir();
+    expect([markTold(dir, '1.0.11'), markTold(dir, '1.0.11'), markTold(dir, '1.0.12')]).toEqual([true, false, true]);
+  });
 });

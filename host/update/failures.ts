@@ -16,19 +16,22 @@ interface Failures {
   readonly versions: { [version: string]: number };
   /** When updates failed (this computer's clock, ms), oldest first. */
   readonly failedAt: number[];
+  /** Versions the student was told cannot be installed where the program lies. */
+  readonly told: string[];
 }
 
 function read(dir: string): Failures {
-  const empty: Failures = { versions: {}, failedAt: [] };
+  const empty: Failures = { versions: {}, failedAt: [], told: [] };
   try {
     const parsed = JSON.parse(readFileSync(path.join(dir, FAILURES_FILE), 'utf8')) as unknown;
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return empty;
-    const p = parsed as { versions?: unknown; failedAt?: unknown };
+    const p = parsed as { versions?: unknown; failedAt?: unknown; told?: unknown };
     // The first form of the file held the counts alone.
     const versions = typeof p.versions === 'object' && p.versions !== null && !Array.isArray(p.versions) ? p.versions : parsed;
     return {
       versions: Object.fromEntries(Object.entries(versions).filter((e): e is [string, number] => Number.isInteger(e[1]))),
       failedAt: Array.isArray(p.failedAt) ? p.failedAt.filter((t): t is number => Number.isFinite(t)) : [],
+      told: Array.isArray(p.told) ? p.told.filter((v): v is string => typeof v === 'string') : [],
     };
   } catch {
     return empty;
@@ -39,6 +42,7 @@ function write(dir: string, record: Failures): void {
   const kept: Failures = {
     versions: Object.fromEntries(Object.entries(record.versions).slice(-KEPT)),
     failedAt: record.failedAt.slice(-KEPT),
+    told: record.told.slice(-KEPT),
   };
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, FAILURES_FILE);
@@ -71,3 +75,10 @@ export function pausedUntil(dir: string, now: number = Date.now()): number | nul
   return last - earlier <= FAILURE_PAUSE_MS && now < until ? until : null;
 }
 
+/** Notes that the student was told about `version`; false when they had been before. */
+export function markTold(dir: string, version: string): boolean {
+  const record = read(dir);
+  if (record.told.includes(version)) return false;
+  write(dir, { ...record, told: [...record.told, version] });
+  return true;
+}

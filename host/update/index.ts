@@ -4,12 +4,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BuildSettings } from '../../settings/BuildSettings';
 import { logDirectory, type HostLog } from '../log';
-import { failureCount, MAX_INSTALL_FAILURES, pausedUntil, recordFailure } from './failures';
+import { failureCount, markTold, MAX_INSTALL_FAILURES, pausedUntil, recordFailure } from './failures';
 import { feedFileName } from '../../release/feed';
 import { feedUrl } from './feed';
 import { handOffInstall } from './handOff';
-import { notifySystem } from './notify';
+import { notifySystem, showMacDialog } from './notify';
 import { APP_BUNDLE, type InstallLayout } from '../../release/release';
+import { checkReplaceable } from './replaceable';
 import { attachUpdateLog } from './updateLog';
 import { Updater } from './Updater';
 import type { UpdateFacility } from './UpdateFacility';
@@ -65,6 +66,11 @@ export function updateNotice(version: string): string {
   return `มีเวอร์ชันใหม่ (${version}) โปรแกรมจะปิดเพื่อติดตั้งใน 5 วินาที`;
 }
 
+/** The notice of an update that cannot be installed where the program lies, and how to get it. */
+export function notReplaceableNotice(version: string, schoolWebSiteUrl: string): string {
+  return `ติดตั้งเวอร์ชันใหม่ (${version}) ไม่ได้ เพราะ Kelvo Classroom เปิดจากที่ที่แก้ไขไม่ได้ กรุณาย้ายแอป Kelvo Classroom ไปไว้ในโฟลเดอร์ Applications แล้วเปิดใหม่ หรือดาวน์โหลดเวอร์ชันใหม่ได้ที่ ${schoolWebSiteUrl}`;
+}
+
 export interface UpdateSetUp {
   /** The installed package folder (src/, build/, package.json). */
   readonly packageDir: string;
@@ -97,6 +103,11 @@ export function setUpUpdates({ packageDir, settings, log, quit, showNotice }: Up
     recordFailure: (version) => {
       const count = recordFailure(logDirectory(), version);
       log.info(`Version ${version} failed to update ${count === 1 ? 'once' : `${count} times`}`);
+    },
+    checkReplaceable: () => checkReplaceable(installDir, layout),
+    notifyNotReplaceable: async (release) => {
+      // Once per version: the student can act on it, and is not told again at every start.
+      if (layout === 'darwin' && markTold(logDirectory(), release.version)) showMacDialog(notReplaceableNotice(release.version, settings.schoolWebSiteUrl), settings.schoolWebSiteUrl, log);
     },
     notify: async (release) => {
       const text = updateNotice(release.version);
