@@ -1,6 +1,8 @@
 // Self-update end to end: the real package unpacked in a temporary folder, started by
 // its launcher on a virtual display, against the simulator's update feed.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,8 +61,8 @@ class Install {
     if (unpacked.status !== 0) throw new Error(`Unpacking failed: ${unpacked.stderr}`);
   }
 
-  start(): void {
-    const env: Record<string, string | undefined> = { ...process.env, ...display!.env, XDG_CONFIG_HOME: path.join(this.root, 'config') };
+  start(extraEnv: Record<string, string> = {}): void {
+    const env: Record<string, string | undefined> = { ...process.env, ...display!.env, XDG_CONFIG_HOME: path.join(this.root, 'config'), ...extraEnv };
     delete env.APP_START_URL;
     this.child = spawn(path.join(this.dir, 'kelvo-classroom'), [], { cwd: this.root, env, stdio: 'ignore' });
     this.child.once('exit', () => (this.exitedAt = Date.now()));
@@ -245,6 +247,32 @@ describe('self-update of the installed package', () => {
     expect(install.exitedAt).toBeNull();
     expect((await sim.requests()).filter((r) => r.path.endsWith('.tar.gz'))).toEqual([]);
     expect(install.failures()?.versions).toEqual({ '1.0.11': 1 });
+  });
+
+  it('takes the update through the proxy that HTTP_PROXY names', async () => {
+    // A proxy of the test's own in front of the simulator: it records what passes it.
+    const passed: string[] = [];
+    const proxy = createServer((req, res) => {
+      passed.push(`${req.method} ${req.url}`);
+      const onward = request(req.url!, { method: req.method, headers: req.headers }, (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      });
+      onward.once('error', () => res.writeHead(502).end());
+      req.pipe(onward);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    try {
+      const published = await sim.publishUpdate({ archive, version: '1.0.11' });
+      install = new Install();
+      install.start({ HTTP_PROXY: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`, NO_PROXY: '', no_proxy: '' });
+      await install.waitFor(() => install!.updateLines().includes('Update downloaded'), 'the download through the proxy', 60_000);
+      const feed = new URL('/download/app/', inject('simBaseUrl') ?? 'http://127.0.0.1:4480').href;
+      expect(passed).toEqual(expect.arrayContaining([`GET ${feed}latest-linux.yml`, `GET ${feed}${published.file}`]));
+    } finally {
+      proxy.closeAllConnections();
+      proxy.close();
+    }
   });
 
   it('with the web server unreachable writes the error line and runs on', async () => {

@@ -10,7 +10,10 @@ import { feedUrl } from './feed';
 import { handOffInstall } from './handOff';
 import { notifySystem, showMacDialog } from './notify';
 import { APP_BUNDLE, type InstallLayout } from '../../release/release';
+import { envNetwork, mergeNetwork, type NetworkSettings } from './network';
 import { checkReplaceable } from './replaceable';
+import { systemNetwork } from './systemNetwork';
+import { createUpdateFetch } from './transport';
 import { attachUpdateLog } from './updateLog';
 import { Updater } from './Updater';
 import type { UpdateFacility } from './UpdateFacility';
@@ -82,6 +85,14 @@ export interface UpdateSetUp {
   readonly showNotice?: (text: string) => void;
 }
 
+/** The update's network settings: the system's, with the proxy variables over them; what cannot be read is logged. */
+export async function updateNetwork(log: HostLog, env: Record<string, string | undefined> = process.env, platform: string = process.platform): Promise<NetworkSettings> {
+  const system = await systemNetwork(platform);
+  const fromEnv = envNetwork(env);
+  for (const note of [...system.notes, ...fromEnv.notes]) log.info(note);
+  return mergeNetwork(system.settings, fromEnv.settings);
+}
+
 /** The update check that `createWindow` starts. */
 export function setUpUpdates({ packageDir, settings, log, quit, showNotice }: UpdateSetUp): () => Promise<void> {
   const installed = readInstalledManifest(packageDir);
@@ -95,6 +106,7 @@ export function setUpUpdates({ packageDir, settings, log, quit, showNotice }: Up
     layout,
     quit,
     handOff: (job) => handOffInstall(job, { packageDir }),
+    fetch: createUpdateFetch(() => updateNetwork(log)),
     refused: (version) => failureCount(logDirectory(), version) >= MAX_INSTALL_FAILURES,
     paused: () => {
       const until = pausedUntil(logDirectory());
