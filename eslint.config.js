@@ -58,7 +58,16 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { group: ['puppeteer-core', 'puppeteer-core/*'], message: 'Only host/shell/chromium drives the browser.' },
         { group: ['**/ui/**'], message: 'The host does not import the UI part.' },
+        { group: ['**/sim/**', '**/scripts/**'], message: 'The host does not import the simulator or the scripts.' },
       ] }],
     },
   },
+  // The release and archive code is shared by the host, the scripts and the simulator: it imports none of them.
+  layer(['release/**/*.ts'], [
+    { group: ['**/host/**', '**/sim/**', '**/scripts/**', '**/ui/**', '../host', '../sim', '../scripts', '../ui'], message: 'release/ imports no part that uses it.' },
+  ]),
+  // The simulator and the scripts import no host code (the shared release code is in release/).
+  layer(['sim/**/*.ts', 'scripts/**/*.{ts,mjs,js}'], [
+    { group: ['**/host/**', '**/ui/**', '../host', '../../host', '../ui', '../../ui'], message: 'The simulator and the scripts import no host or UI code; shared code lives in release/.' },
+  ]),
 );

@@ -5,11 +5,10 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { parseFeed } from '../host/update/feed';
-import { sha512Base64 } from '../host/update/release';
-import { plistShortVersion } from '../host/update/swap';
-import { listTarGz } from '../host/update/tarListing';
-import { listZip } from '../host/update/zipArchive';
+import { parseFeed } from '../release/feed';
+import { plistShortVersion, sha512Base64 } from '../release/release';
+import { listTarGz } from '../release/tarArchive';
+import { listZip } from '../release/zipArchive';
 import { executableKind } from '../scripts/packaging/executableHeader';
 import { ROOT } from './appBuild';
 

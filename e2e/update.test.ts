@@ -1,7 +1,9 @@
 // Self-update end to end: the real package unpacked in a temporary folder, started by
 // its launcher on a virtual display, against the simulator's update feed.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -59,8 +61,8 @@ class Install {
     if (unpacked.status !== 0) throw new Error(`Unpacking failed: ${unpacked.stderr}`);
   }
 
-  start(): void {
-    const env: Record<string, string | undefined> = { ...process.env, ...display!.env, XDG_CONFIG_HOME: path.join(this.root, 'config') };
+  start(extraEnv: Record<string, string> = {}): void {
+    const env: Record<string, string | undefined> = { ...process.env, ...display!.env, XDG_CONFIG_HOME: path.join(this.root, 'config'), ...extraEnv };
     delete env.APP_START_URL;
     this.child = spawn(path.join(this.dir, 'kelvo-classroom'), [], { cwd: this.root, env, stdio: 'ignore' });
     this.child.once('exit', () => (this.exitedAt = Date.now()));
@@ -80,6 +82,22 @@ class Install {
       .map((l) => l.msg);
   }
 
+  /** Ends the programs this install started so far, keeping the install and its log. */
+  async stop(): Promise<void> {
+    const pids = [...new Set(this.lines().map((l) => l.pid))].filter(alive);
+    for (const pid of pids) process.kill(pid, 'SIGTERM');
+    const deadline = Date.now() + 8000;
+    while (pids.some(alive) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    for (const pid of pids) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    this.child = null;
+    this.exitedAt = null;
+  }
+
+  failures(): { versions: Record<string, number>; failedAt: number[] } | null {
+    const file = path.join(path.dirname(this.logFile), 'update-failures.json');
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { versions: Record<string, number>; failedAt: number[] }) : null;
+  }
+
   installedVersion(): string {
     return (JSON.parse(readFileSync(path.join(this.dir, 'package.json'), 'utf8')) as { version: string }).version;
   }
@@ -94,20 +112,18 @@ class Install {
 
   /** Ends every program this install started (each logged its process id), then removes it. */
   async dispose(): Promise<void> {
-    const pids = [...new Set(this.lines().map((l) => l.pid))];
-    const alive = (pid: number) => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    for (const pid of pids) if (alive(pid)) process.kill(pid, 'SIGTERM');
-    const deadline = Date.now() + 8000;
-    while (pids.some(alive) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-    for (const pid of pids) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    await this.stop();
+    spawnSync('chattr', ['-i', this.root]);
     rmSync(this.root, { recursive: true, force: true });
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -179,6 +195,84 @@ describe('self-update of the installed package', () => {
     expect(install.exitedAt).toBeNull();
     expect(install.installedVersion()).toBe(version);
     expect(readdirSync(install.root).sort()).toEqual(['config', FOLDER]);
+  });
+
+  it('refuses an archive by its listing before the notice: no quit, even when the feed names a new version at every read; after two failed updates no update for a day', async () => {
+    await sim.publishUpdate({ archive, version: '1.0.11', extraMember: 'other', everyRead: true });
+    install = new Install();
+    const errors = () => install!.updateLines().filter((l) => l.startsWith('Error in auto-updater. '));
+    for (const [start, version] of [[1, '1.0.11'], [2, '1.0.12']] as const) {
+      install.start();
+      await install.waitFor(() => errors().length === start, `the error line of start ${start}`, 60_000);
+      expect(errors()[start - 1]).toMatch(/^Error in auto-updater\. The archive holds a member outside kelvo-classroom\/: other$/);
+      await new Promise((r) => setTimeout(r, 6500));
+      expect(install.exitedAt).toBeNull();
+      expect(install.updateLines()).not.toContain('Update downloaded');
+      expect(install.failures()?.versions).toMatchObject({ [version]: 1 });
+      await install.stop();
+    }
+    expect(install.failures()?.failedAt).toHaveLength(2);
+    await sim.clearRequests();
+    install.start();
+    await install.waitFor(() => errors().length === 3, 'the error line of the third start');
+    expect(errors()[2]).toMatch(/^Error in auto-updater\. Two updates failed within a day; the next is tried after \d{4}-/);
+    expect((await sim.requests()).filter((r) => r.path.endsWith('.tar.gz'))).toEqual([]);
+    expect(install.installedVersion()).toBe(version);
+    expect(readdirSync(install.root).sort()).toEqual(['config', FOLDER]);
+  });
+
+  it('follows no redirect of the archive to another server', async () => {
+    await sim.publishUpdate({ archive, version: '1.0.11', redirectTo: `http://localhost:${new URL(inject('simBaseUrl') ?? 'http://127.0.0.1:4480').port}` });
+    install = new Install();
+    install.start();
+    await install.waitFor(() => install!.updateLines().some((l) => l.startsWith('Error in auto-updater. ')), 'the error line', 60_000);
+    expect(install.updateLines().find((l) => l.startsWith('Error in auto-updater. '))).toMatch(/redirects to another server: http:\/\/localhost:\d+$/);
+    await new Promise((r) => setTimeout(r, 6000));
+    expect(install.updateLines()).not.toContain('Update downloaded');
+    expect(install.exitedAt).toBeNull();
+    expect(install.installedVersion()).toBe(version);
+  });
+
+  it('downloads nothing and stays open when the installed folder cannot be replaced, and counts it', async () => {
+    await sim.publishUpdate({ archive, version: '1.0.11' });
+    install = new Install();
+    mkdirSync(path.join(install.root, 'config'));
+    // Immutable: not even an administrator can add or rename what lies beside the package folder.
+    expect(spawnSync('chattr', ['+i', install.root]).status).toBe(0);
+    await sim.clearRequests();
+    install.start();
+    await install.waitFor(() => install!.updateLines().some((l) => l.startsWith('Error in auto-updater. ')), 'the error line', 60_000);
+    expect(install.updateLines().find((l) => l.startsWith('Error in auto-updater. '))).toMatch(/^Error in auto-updater\. The installed program cannot be replaced: .* is not writable \(EPERM\)$/);
+    await new Promise((r) => setTimeout(r, 6000));
+    expect(install.exitedAt).toBeNull();
+    expect((await sim.requests()).filter((r) => r.path.endsWith('.tar.gz'))).toEqual([]);
+    expect(install.failures()?.versions).toEqual({ '1.0.11': 1 });
+  });
+
+  it('takes the update through the proxy that HTTP_PROXY names', async () => {
+    // A proxy of the test's own in front of the simulator: it records what passes it.
+    const passed: string[] = [];
+    const proxy = createServer((req, res) => {
+      passed.push(`${req.method} ${req.url}`);
+      const onward = request(req.url!, { method: req.method, headers: req.headers }, (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      });
+      onward.once('error', () => res.writeHead(502).end());
+      req.pipe(onward);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    try {
+      const published = await sim.publishUpdate({ archive, version: '1.0.11' });
+      install = new Install();
+      install.start({ HTTP_PROXY: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`, NO_PROXY: '', no_proxy: '' });
+      await install.waitFor(() => install!.updateLines().includes('Update downloaded'), 'the download through the proxy', 60_000);
+      const feed = new URL('/download/app/', inject('simBaseUrl') ?? 'http://127.0.0.1:4480').href;
+      expect(passed).toEqual(expect.arrayContaining([`GET ${feed}latest-linux.yml`, `GET ${feed}${published.file}`]));
+    } finally {
+      proxy.closeAllConnections();
+      proxy.close();
+    }
   });
 
   it('with the web server unreachable writes the error line and runs on', async () => {

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, openSync, closeSync, readFileSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sha512Base64 } from '../host/update/release';
+import { sha512Base64 } from '../release/release';
 import { nodeRuntime } from '../scripts/packaging/runtime';
 // @ts-expect-error: plain JavaScript module
 import { ensurePackagingTools, ensureWine } from '../scripts/ensure-deps.mjs';

@@ -10,7 +10,6 @@
 // KELVO_SIGN_TOOL names the code-signing command (run as `<tool> <platform> <file>`).
 import { cpSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { verify } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { buildApp, SOURCE_MAPS } from './build.mjs';
@@ -58,25 +57,13 @@ export async function packageApp({ signingKey = null, quiet = false, targets = t
     throw new Error(`Packages are built on Linux only; see the README for what the ${process.platform} package needs.`);
   }
   const say = (line) => quiet || console.log(`[package] ${line}`);
-  const { signManifest } = await importTs('host/update/publish.ts');
-  const { updatePublicKey } = await importTs('host/update/verify.ts');
+  const { checkUpdateSigning } = await importTs('scripts/packaging/updateSigning.ts');
   const { nodeRuntime } = await importTs('scripts/packaging/runtime.ts');
   const { buildPlatformPackage } = await importTs('scripts/packaging/platforms.ts');
   const { ICO_SIZES, ICNS_TYPES, icnsFile, icoFile, renderSvg } = await importTs('scripts/packaging/icons.ts');
   const settings = JSON.parse(readFileSync(settingsFile(), 'utf8'));
   const keyPem = signingKey ? readFileSync(signingKey, 'utf8') : null;
-  if (settings.updatePublicKey && !keyPem) {
-    throw new Error(`Build target "${settings.target}" accepts signed update feeds only: give --signing-key FILE.`);
-  }
-  if (keyPem) {
-    // The key must be an Ed25519 key, and the one whose public half the build checks against.
-    const probe = Buffer.from('kelvo');
-    const signature = Buffer.from(signManifest(probe, keyPem), 'base64');
-    if (settings.updatePublicKey && !verify(null, probe, updatePublicKey(settings.updatePublicKey), signature)) {
-      throw new Error("The signing key does not belong to the build's updatePublicKey.");
-    }
-    if (!settings.updatePublicKey) say(`Note: build target "${settings.target}" has no updatePublicKey; the feed is signed but this build does not check it.`);
-  }
+  for (const note of checkUpdateSigning(settings, keyPem)) say(note);
   const signTool = process.env.KELVO_SIGN_TOOL?.trim() || undefined;
   if (!signTool && targets.some((t) => t.platform !== 'linux')) say('Note: KELVO_SIGN_TOOL is not set; the Windows and macOS packages are not code-signed.');
 

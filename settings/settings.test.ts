@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { updatePublicKey } from '../host/update/verify';
+import { updatePublicKey } from '../release/signature';
 import type { BuildSettings } from './BuildSettings';
 
 const dir = path.dirname(new URL(import.meta.url).pathname);

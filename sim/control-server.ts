@@ -195,6 +195,9 @@ export async function handleControl(ctx: Ctx, sim: Sim): Promise<void> {
           arch: typeof body.arch === 'string' ? body.arch : undefined,
           tamper: body.tamper === true,
           signingKey: body.signingKey as string | undefined,
+          extraMember: typeof body.extraMember === 'string' ? body.extraMember : undefined,
+          everyRead: body.everyRead === true,
+          redirectTo: typeof body.redirectTo === 'string' ? body.redirectTo : undefined,
         })
         .then(
           (release) => ok(ctx, { release }),

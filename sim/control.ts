@@ -105,9 +105,11 @@ export class SimControl {
 
   /**
    * Publishes a newer build on the Linux update feed: the package archive at `archive`
-   * with its version raised to `version`; `tamper` serves it with one byte changed.
+   * with its version raised to `version`; `tamper` serves it with one byte changed,
+   * `extraMember` packs a file beside the package folder, `everyRead` names a newer
+   * version at each read, `redirectTo` moves the archive to another origin by a 302.
    */
-  async publishUpdate(options: { archive: string; version: string; platform?: string; arch?: string; tamper?: boolean; signingKey?: string }): Promise<{ version: string; file: string; size: number; sha512: string; manifest: string }> {
+  async publishUpdate(options: { archive: string; version: string; platform?: string; arch?: string; tamper?: boolean; signingKey?: string; extraMember?: string; everyRead?: boolean; redirectTo?: string }): Promise<{ version: string; file: string; size: number; sha512: string; manifest: string }> {
     return (await this.call<{ release: { version: string; file: string; size: number; sha512: string; manifest: string } }>('POST', '/update/publish', options)).release;
   }
 

@@ -1,13 +1,13 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { parseFeed } from '../host/update/feed';
-import { sha512Base64 } from '../host/update/release';
-import { bundleArchive, packageArchive, removeTempDirs, tempDir } from '../host/update/testPackage';
-import { plistShortVersion } from '../host/update/swap';
-import { listZip, unpackZip } from '../host/update/zipArchive';
+import { parseFeed } from '../release/feed';
+import { plistShortVersion, sha512Base64 } from '../release/release';
+import { bundleArchive, packageArchive, removeTempDirs, tempDir } from '../release/testPackage';
+import { listTarGz } from '../release/tarArchive';
+import { listZip, unpackZip } from '../release/zipArchive';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { checkFeedSignature, updatePublicKey } from '../host/update/verify';
+import { checkFeedSignature, updatePublicKey } from '../release/signature';
 import { SimControl } from './control';
 import { startSim, type SimHandle } from './index';
 
@@ -51,6 +51,34 @@ describe('the Linux update feed', () => {
     expect((await get('latest-linux.yml.sig')).status).toBe(404);
     await control.reset();
     expect(parseFeed((await get('latest-linux.yml')).body.toString()).version).toBe('1.0.10');
+  });
+
+  it('names a newer version at every later read, for the same archive, on request', async () => {
+    const published = await control.publishUpdate({ archive, version: '1.0.11', everyRead: true });
+    const versions = [];
+    for (let i = 0; i < 3; i += 1) versions.push(parseFeed((await get('latest-linux.yml')).body.toString()));
+    expect(versions.map((r) => r.version)).toEqual(['1.0.11', '1.0.12', '1.0.13']);
+    expect(new Set(versions.map((r) => `${r.path} ${r.sha512} ${r.size}`))).toEqual(new Set([`${published.file} ${published.sha512} ${published.size}`]));
+  });
+
+  it('packs a member beside the package folder on request', async () => {
+    const published = await control.publishUpdate({ archive, version: '1.0.11', extraMember: 'other' });
+    const file = path.join(tempDir(), 'a.tar.gz');
+    writeFileSync(file, (await get(published.file)).body);
+    const names = (await listTarGz(file, { maxBytes: 1024 ** 3, maxEntries: 100_000 })).map((e) => e.name);
+    expect(names).toContain('other');
+    expect(names).toContain('kelvo-classroom/package.json');
+  });
+
+  it('moves the archive to another origin by a redirect on request, and serves it there', async () => {
+    const port = new URL(sim.webUrl).port;
+    const published = await control.publishUpdate({ archive, version: '1.0.11', redirectTo: `http://localhost:${port}` });
+    const first = await fetch(`${sim.webUrl}/download/app/${published.file}`, { redirect: 'manual' });
+    expect(first.status).toBe(302);
+    expect(first.headers.get('location')).toBe(`http://localhost:${port}/download/app/${published.file}`);
+    const moved = await fetch(first.headers.get('location')!);
+    expect(sha512Base64(Buffer.from(await moved.arrayBuffer()))).toBe(published.sha512);
+    await expect(control.publishUpdate({ archive, version: '1.0.11', redirectTo: 'http://evil.example' })).rejects.toThrow(/redirectTo must be an origin on this computer/);
   });
 
   it('serves a tampered archive under the true digest on request', async () => {

@@ -7,12 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import semver from 'semver';
-import { unpackArchive } from '../host/update/archive';
-import { feedFileName } from '../host/update/feed';
-import { publishRelease, writeFeed, type PublishedRelease } from '../host/update/publish';
-import { APP_BUNDLE, archiveName, PACKAGE_FOLDER, releaseManifest, sha512Base64 } from '../host/update/release';
-import { listZip, unpackZip } from '../host/update/zipArchive';
-import { zipFolder } from '../host/update/zipWrite';
+import { feedFileName } from '../release/feed';
+import { publishRelease, signManifest, writeFeed, type PublishedRelease } from '../release/publish';
+import { APP_BUNDLE, archiveName, PACKAGE_FOLDER, releaseManifest, sha512Base64 } from '../release/release';
+import { packArchive, unpackTarGz } from '../release/tarArchive';
+import { listZip, unpackZip } from '../release/zipArchive';
+import { zipFolder } from '../release/zipWrite';
 import { sendText, type Ctx } from './http';
 
 const FEED_DIR = '/download/app/';
@@ -27,6 +27,10 @@ interface Release {
   signature: Buffer | null;
   archiveName: string;
   archive: Buffer;
+  /** Each read of the manifest names the next patch version, for the same archive. */
+  everyRead?: { readonly sha512: string; readonly signingKey?: string; reads: number };
+  /** The origin the archive's address redirects to; the archive is served there. */
+  redirectTo?: string;
 }
 
 export interface PublishOptions {
@@ -40,6 +44,12 @@ export interface PublishOptions {
   tamper?: boolean;
   /** PEM text of the Ed25519 key that signs the manifest. */
   signingKey?: string;
+  /** Linux: a file of this name packed beside the package folder, which the program's checks refuse. */
+  extraMember?: string;
+  /** Each read of the manifest names a newer version (the next patch each time), for the same archive. */
+  everyRead?: boolean;
+  /** An origin (http://localhost:<port>) the archive's address answers 302 to, where the archive is served too. */
+  redirectTo?: string;
 }
 
 /** The release at the current version: a placeholder file that no current build downloads. */
@@ -91,6 +101,8 @@ export class UpdateFeed {
   async publish(options: PublishOptions): Promise<{ version: string; file: string; size: number; sha512: string; manifest: string }> {
     const version = semver.valid(options.version);
     if (!version) throw new Error('version must be a semantic version such as 1.0.11');
+    if (options.extraMember !== undefined && !/^[\w.-]{1,64}$/.test(options.extraMember)) throw new Error('extraMember must be a plain file name');
+    if (options.redirectTo !== undefined && !/^http:\/\/(localhost|127\.0\.0\.\d{1,3}):\d{1,5}$/.test(options.redirectTo)) throw new Error('redirectTo must be an origin on this computer, such as http://localhost:4480');
     const { platform, arch } = targetOf(options);
     if (!path.isAbsolute(options.archive) || !options.archive.endsWith(EXTENSION[platform]) || !existsSync(options.archive)) {
       throw new Error(`archive must be the absolute path of a package archive (${EXTENSION[platform]})`);
@@ -113,6 +125,8 @@ export class UpdateFeed {
         signature: published.signature ? await readFile(published.signature) : null,
         archiveName: path.basename(published.archive),
         archive,
+        everyRead: options.everyRead ? { sha512, signingKey: options.signingKey, reads: 0 } : undefined,
+        redirectTo: options.redirectTo,
       });
       return { version, file: path.basename(published.archive), size: archive.length, sha512, manifest: manifestName };
     } finally {
@@ -123,9 +137,13 @@ export class UpdateFeed {
   private async rebuild(options: PublishOptions, version: string, platform: Platform, arch: Arch, work: string, out: string): Promise<PublishedRelease> {
     const request = { version, outDir: out, platform, arch, signingKey: options.signingKey };
     if (platform === 'linux') {
-      await unpackArchive(options.archive, work);
+      await unpackTarGz(options.archive, { maxBytes: 1024 ** 3, maxEntries: 100_000, topFolder: PACKAGE_FOLDER }, work);
       await rewriteJson(path.join(work, PACKAGE_FOLDER, 'package.json'), version);
-      return publishRelease({ ...request, parent: work });
+      if (options.extraMember === undefined) return publishRelease({ ...request, parent: work });
+      await writeFile(path.join(work, options.extraMember), 'beside the package folder\n');
+      const archive = path.join(out, archiveName(version, platform, arch));
+      await packArchive(work, [PACKAGE_FOLDER, options.extraMember], archive);
+      return writeFeed({ ...request, archive });
     }
     if (platform === 'darwin') {
       const data = await readFile(options.archive);
@@ -145,12 +163,24 @@ export class UpdateFeed {
     return writeFeed({ ...request, archive });
   }
 
+  /** The manifest of a release published with `everyRead`: after its first read, the next patch version. */
+  private nameNextVersion(release: Release): void {
+    const every = release.everyRead!;
+    every.reads += 1;
+    if (every.reads === 1) return;
+    release.version = semver.inc(release.version, 'patch')!;
+    const text = releaseManifest({ version: release.version, path: release.archiveName, sha512: every.sha512, size: release.archive.length, releaseDate: new Date().toISOString() });
+    release.manifest = Buffer.from(text);
+    release.signature = every.signingKey ? Buffer.from(`${signManifest(release.manifest, every.signingKey)}\n`) : null;
+  }
+
   /** Answers the feed's paths; false for any other path. */
   handle(ctx: Ctx): boolean {
     if (!ctx.path.startsWith(FEED_DIR)) return false;
     const name = ctx.path.slice(FEED_DIR.length);
     const manifest = this.releases.get(name);
     if (manifest) {
+      if (manifest.everyRead) this.nameNextVersion(manifest);
       sendText(ctx, 200, 'text/yaml; charset=utf-8', manifest.manifest);
       return true;
     }
@@ -161,6 +191,10 @@ export class UpdateFeed {
     }
     for (const release of this.releases.values()) {
       if (name !== release.archiveName) continue;
+      if (release.redirectTo && `http://${ctx.req.headers.host ?? ''}` !== release.redirectTo) {
+        ctx.res.writeHead(302, { Location: `${release.redirectTo}${ctx.path}`, 'Content-Length': '0' }).end();
+        return true;
+      }
       sendText(ctx, 200, 'application/octet-stream', release.archive, { 'Content-Disposition': `attachment; filename="${name}"` });
       return true;
     }

@@ -1,5 +1,5 @@
 // The one interface of the self-update facility that the host uses.
-import type { FeedRelease } from './feed';
+import type { FeedRelease } from '../../release/feed';
 import type { DownloadProgress } from './progressLine';
 
 export interface UpdateEvents {

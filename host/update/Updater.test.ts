@@ -1,19 +1,36 @@
-import { generateKeyPairSync } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { existsSync, linkSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { FeedRelease } from './feed';
+import type { FeedRelease } from '../../release/feed';
 import type { InstallJob } from './handOff';
-import { signManifest } from './publish';
-import { releaseManifest, sha512Base64 } from './release';
-import { removeTempDirs, tempDir } from './testPackage';
+import { signManifest } from '../../release/publish';
+import { releaseManifest, sha512Base64 } from '../../release/release';
+import { headerOnly, removeTempDirs, tarOf, tempDir, writePackage } from '../../release/testPackage';
 import { Updater, type UpdaterOptions } from './Updater';
 import type { UpdateEvent } from './UpdateFacility';
 
 afterAll(removeTempDirs);
 
-const ARCHIVE = Buffer.alloc(300_000, 7);
+import { gzipSync } from 'node:zlib';
+
+/** A package archive of 1.0.11 as the packaging step makes it, with `edit` applied to its folder. */
+function packageOf(edit: (folder: string, dir: string) => void = () => undefined, ...members: string[]): Buffer {
+  const archive = tarOf((dir) => {
+    const folder = path.join(dir, 'kelvo-classroom');
+    writePackage(folder, '1.0.11');
+    writeFileSync(path.join(folder, 'payload'), randomBytes(300_000));
+    edit(folder, dir);
+  }, ...members);
+  return readFileSync(archive);
+}
+
+const ARCHIVE = packageOf();
+/** Archives whose digest the feed names truly, refused by their own listing. */
+const WITH_LINK = packageOf((folder) => linkSync(path.join(folder, 'package.json'), path.join(folder, 'again.json')));
+const BESIDE = packageOf((_folder, dir) => writeFileSync(path.join(dir, 'other'), 'x'), 'kelvo-classroom', 'other');
+const BOMB = gzipSync(Buffer.concat([headerOnly('kelvo-classroom/big', 4 * 1024 ** 3), Buffer.alloc(4096)]));
 
 interface Feed {
   manifest?: string;
@@ -27,10 +44,16 @@ interface Feed {
   stall?: boolean;
   /** Streams a manifest of this many bytes without a length. */
   endlessManifest?: number;
+  /** Paths answered with a redirect: to a path of this server, or to the other server. */
+  redirects?: Record<string, string | { other: string }>;
 }
 
 let server: Server;
 let base = '';
+/** Another server, on another origin: what reaches it is recorded. */
+let other: Server;
+let otherBase = '';
+const otherHits: string[] = [];
 let feed: Feed = {};
 const hits: string[] = [];
 
@@ -38,7 +61,10 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     hits.push(req.url ?? '');
     void (async () => {
-      if (req.url === '/download/app/latest-linux.yml' && feed.endlessManifest) {
+      const redirect = feed.redirects?.[req.url ?? ''];
+      if (redirect !== undefined) {
+        res.writeHead(302, { Location: typeof redirect === 'string' ? redirect : `${otherBase}${redirect.other}` }).end();
+      } else if (req.url === '/download/app/latest-linux.yml' && feed.endlessManifest) {
         res.writeHead(200);
         const chunk = Buffer.alloc(64 * 1024, 'a');
         let sent = 0;
@@ -55,7 +81,7 @@ beforeAll(async () => {
         res.writeHead(feed.manifestStatus ?? 200).end(feed.manifest ?? '');
       } else if (req.url === '/download/app/latest-linux.yml.sig' && feed.signature !== undefined) {
         res.writeHead(200).end(feed.signature);
-      } else if (req.url === '/download/app/kelvo-classroom-1.0.11-linux-x64.tar.gz') {
+      } else if (req.url?.split('?')[0] === ARCHIVE_PATH) {
         await feed.hold;
         if (feed.stall) return void res.writeHead(200, { 'Content-Length': String(ARCHIVE.length) }).flushHeaders();
         res.writeHead(200, { 'Content-Length': String((feed.archive ?? ARCHIVE).length) }).end(feed.archive ?? ARCHIVE);
@@ -66,8 +92,15 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  other = createServer((req, res) => {
+    otherHits.push(req.url ?? '');
+    if (req.url?.endsWith('.yml')) res.writeHead(200).end(feed.manifest ?? '');
+    else res.writeHead(200, { 'Content-Length': String(ARCHIVE.length) }).end(ARCHIVE);
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherBase = `http://localhost:${(other.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => Promise.all([server, other].map((s) => new Promise<void>((resolve) => s.close(() => resolve())))));
 
 function manifest(version = '1.0.11', data = ARCHIVE): string {
   return releaseManifest({ version, path: 'kelvo-classroom-1.0.11-linux-x64.tar.gz', sha512: sha512Base64(data), size: data.length, releaseDate: '2026-12-30T00:00:00.000Z' });
@@ -101,7 +134,10 @@ const errorText = (events: Array<[UpdateEvent, unknown]>) => (events.find(([e]) 
 beforeEach(() => {
   feed = {};
   hits.length = 0;
+  otherHits.length = 0;
 });
+
+const ARCHIVE_PATH = '/download/app/kelvo-classroom-1.0.11-linux-x64.tar.gz';
 
 describe('Updater', () => {
   it.each(['1.0.10', '1.0.9'])('finds no update when the feed names %s', async (version) => {
@@ -151,15 +187,22 @@ describe('Updater', () => {
   });
 
   it.each([
-    ['a short file', { archive: ARCHIVE.subarray(0, 1000) }, /has 1000 bytes; the update feed says 300000/],
+    ['a short file', { archive: ARCHIVE.subarray(0, 1000) }, new RegExp(`has 1000 bytes; the update feed says ${ARCHIVE.length}`)],
     ['a changed file', { archive: Buffer.alloc(ARCHIVE.length, 8) }, /sha512 checksum mismatch/],
-    ['a longer file', { archive: Buffer.alloc(ARCHIVE.length + 1, 7) }, /longer than the 300000 bytes/],
+    ['a longer file', { archive: Buffer.alloc(ARCHIVE.length + 1, 7) }, new RegExp(`longer than the ${ARCHIVE.length} bytes`)],
     ['a broken feed', { manifest: 'version: [' }, /not readable/],
     ['a feed without a file', { manifest: 'version: 1.0.11\n' }, /no file/],
     ['a missing feed', { manifestStatus: 404 }, /^HTTP 404 for http/],
     ['a feed of 1 GB', { endlessManifest: 1024 ** 3 }, /^The update feed is larger than 65536 bytes$/],
     ['a feed naming an archive on another server', { manifest: manifest().replaceAll('kelvo-classroom-1.0.11-linux-x64.tar.gz', 'http://127.0.0.2:1/a.tar.gz') }, /on another server: http:\/\/127\.0\.0\.2:1$/],
     ['a stalled download', { stall: true }, /^The download made no progress for 0.2 s$/],
+    ['an archive holding a link', { manifest: manifest('1.0.11', WITH_LINK), archive: WITH_LINK }, /holds a link: kelvo-classroom\//],
+    ['an archive holding a member beside its folder', { manifest: manifest('1.0.11', BESIDE), archive: BESIDE }, /outside kelvo-classroom\/: other/],
+    ['an archive that names 4 GiB', { manifest: manifest('1.0.11', BOMB), archive: BOMB }, /unpacks to more than 536870912 bytes/],
+    ['a file that is no archive', { manifest: manifest('1.0.11', Buffer.alloc(5000, 7)), archive: Buffer.alloc(5000, 7) }, /incorrect header check/],
+    ['an archive redirected to another server', { redirects: { [ARCHIVE_PATH]: { other: ARCHIVE_PATH } } }, /redirects to another server: http:\/\/localhost:\d+$/],
+    ['an archive redirected on its server and then to another', { redirects: { [ARCHIVE_PATH]: '/moved.tar.gz', '/moved.tar.gz': { other: ARCHIVE_PATH } } }, /redirects to another server: http:\/\/localhost:\d+$/],
+    ['a manifest redirected to another server', { redirects: { '/download/app/latest-linux.yml': { other: '/download/app/latest-linux.yml' } } }, /latest-linux\.yml redirects to another server/],
   ])('writes an error and installs nothing for %s', async (_what, faults, error) => {
     feed = { manifest: manifest(), ...faults };
     const u = makeUpdater({ stallTimeoutMs: 200 });
@@ -167,6 +210,8 @@ describe('Updater', () => {
     expect(u.names()).toContain('error');
     expect(u.names()).not.toContain('update-downloaded');
     expect(errorText(u.events)).toMatch(error);
+    expect(u.notified).toEqual([]);
+    expect(otherHits).toEqual([]);
     expect(readdirSync(u.temp)).toEqual([]);
     u.updater.quitAndInstall();
     expect(u.jobs).toEqual([]);
@@ -189,6 +234,66 @@ describe('Updater', () => {
     expect(refused.names()).toEqual(['checking-for-update', 'error']);
     expect(errorText(refused.events)).toBe('Version 1.0.11 failed to install twice; waiting for a newer version');
     expect(hits.filter((h) => h.endsWith('.tar.gz'))).toEqual([]);
+  });
+
+  it('refuses an answer whose final address is on another server, however the redirect was followed', async () => {
+    feed = { manifest: manifest(), redirects: { [ARCHIVE_PATH]: { other: ARCHIVE_PATH } } };
+    // A transport that follows redirects itself: only the answer's address tells.
+    const following: typeof fetch = (input, init) => fetch(input, { ...init, redirect: 'follow' });
+    const u = makeUpdater({ fetch: following });
+    await u.updater.checkForUpdatesAndNotify();
+    expect(errorText(u.events)).toMatch(/redirects to another server: http:\/\/localhost:\d+$/);
+    expect(u.names()).not.toContain('update-downloaded');
+    expect(readdirSync(u.temp)).toEqual([]);
+  });
+
+  it('follows a redirect on the feed\'s own origin', async () => {
+    feed = { manifest: manifest(), redirects: { [ARCHIVE_PATH]: '/elsewhere', '/elsewhere': `${ARCHIVE_PATH}?moved` } };
+    const u = makeUpdater();
+    await u.updater.checkForUpdatesAndNotify();
+    expect(u.names().at(-1)).toBe('update-downloaded');
+  });
+
+  it('counts a refused download as a failed update, a failure in transport not', async () => {
+    const recorded: string[] = [];
+    feed = { manifest: manifest('1.0.11', BESIDE), archive: BESIDE };
+    await makeUpdater({ recordFailure: (v) => void recorded.push(v) }).updater.checkForUpdatesAndNotify();
+    feed = { manifest: manifest(), archive: Buffer.alloc(ARCHIVE.length, 8) };
+    await makeUpdater({ recordFailure: (v) => void recorded.push(v) }).updater.checkForUpdatesAndNotify();
+    expect(recorded).toEqual(['1.0.11', '1.0.11']);
+    feed = { manifest: manifest(), stall: true };
+    await makeUpdater({ recordFailure: (v) => void recorded.push(v), stallTimeoutMs: 100 }).updater.checkForUpdatesAndNotify();
+    expect(recorded).toHaveLength(2);
+  });
+
+  it('tries no update while updates are paused, whatever the version', async () => {
+    feed = { manifest: manifest('2.0.0') };
+    const u = makeUpdater({ paused: () => 'Two updates failed within a day; the next is tried after 2027-01-04T10:00:00.000Z' });
+    await u.updater.checkForUpdatesAndNotify();
+    expect(u.names()).toEqual(['checking-for-update', 'error']);
+    expect(errorText(u.events)).toBe('Two updates failed within a day; the next is tried after 2027-01-04T10:00:00.000Z');
+    expect(hits).toEqual(['/download/app/latest-linux.yml']);
+  });
+
+  it('downloads nothing and quits for nothing when the program cannot be replaced; tells and counts it once in the run', async () => {
+    feed = { manifest: manifest() };
+    const recorded: string[] = [];
+    const told: string[] = [];
+    const u = makeUpdater({
+      checkReplaceable: async () => Promise.reject(new Error('The installed program cannot be replaced: /Applications is not writable (EACCES)')),
+      recordFailure: (v) => void recorded.push(v),
+      notifyNotReplaceable: async (release) => void told.push(release.version),
+    });
+    await u.updater.checkForUpdatesAndNotify();
+    await u.updater.checkForUpdatesAndNotify();
+    expect(errorText(u.events)).toBe('The installed program cannot be replaced: /Applications is not writable (EACCES)');
+    expect(u.events.at(-1)).toEqual(['error', new Error('Version 1.0.11 failed before in this run; waiting for a newer version')]);
+    expect(hits.filter((h) => h.endsWith('.tar.gz'))).toEqual([]);
+    expect(u.notified).toEqual([]);
+    expect(told).toEqual(['1.0.11']);
+    expect(recorded).toEqual(['1.0.11']);
+    u.updater.quitAndInstall();
+    expect(u.quits()).toBe(0);
   });
 
   it('reports an unreachable server with the cause', async () => {

@@ -7,12 +7,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { readBounded } from './boundedRead';
 import { downloadFile } from './download';
-import { type FeedRelease, MAX_MANIFEST_BYTES, MAX_SIGNATURE_BYTES, parseFeed, releaseUrl } from './feed';
+import { type FeedRelease, parseFeed } from '../../release/feed';
+import { checkFeedSignature, updatePublicKey } from '../../release/signature';
+import { MAX_MANIFEST_BYTES, MAX_SIGNATURE_BYTES, releaseUrl } from './feed';
 import type { InstallJob } from './handOff';
 import type { DownloadProgress } from './progressLine';
-import type { InstallLayout } from './release';
+import type { InstallLayout } from '../../release/release';
 import type { UpdateEvent, UpdateEvents, UpdateFacility } from './UpdateFacility';
-import { checkDownload, checkFeedSignature, updatePublicKey } from './verify';
+import { checkPackageArchive } from './packageArchive';
+import { fetchSameOrigin } from './sameOrigin';
+import { checkDownload } from './verify';
 import { isNewerVersion } from './version';
 
 export interface UpdaterOptions {
@@ -27,6 +31,14 @@ export interface UpdaterOptions {
   readonly layout?: InstallLayout;
   /** True for a version that is not to be downloaded again (it failed to install before). */
   readonly refused?: (version: string) => boolean;
+  /** Why no update is tried now (updates failed too often lately), or null. */
+  readonly paused?: () => string | null;
+  /** Counts a failed update of a version: a refused download, a program that cannot be replaced. */
+  readonly recordFailure?: (version: string) => void;
+  /** Throws when the installed program cannot be replaced where it lies; tried before downloading. */
+  readonly checkReplaceable?: () => Promise<void>;
+  /** Tells the student how to get a version that cannot be installed where the program lies. */
+  readonly notifyNotReplaceable?: (release: FeedRelease) => Promise<void>;
   /** Ends the program the ordinary way (the window closes with its close steps). */
   readonly quit: () => void;
   readonly handOff: (job: InstallJob) => Promise<void>;
@@ -45,6 +57,9 @@ interface Downloaded {
   readonly file: string;
   readonly dir: string;
 }
+
+/** A download that arrived whole and was refused: a failed update. */
+class RefusedDownload extends Error {}
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -104,9 +119,13 @@ export class Updater implements UpdateFacility {
       }
       if (this.failed.has(release.version)) throw new Error(`Version ${release.version} failed before in this run; waiting for a newer version`);
       if (this.options.refused?.(release.version)) throw new Error(`Version ${release.version} failed to install twice; waiting for a newer version`);
+      const paused = this.options.paused?.();
+      if (paused) throw new Error(paused);
       this.emit('update-available', release);
+      await this.checkReplaceable(release);
       this.downloaded = await this.download(release).catch((error: unknown) => {
         this.failed.add(release.version);
+        if (error instanceof RefusedDownload) this.recordFailure(release.version);
         throw error;
       });
       this.emit('update-downloaded', release);
@@ -117,8 +136,32 @@ export class Updater implements UpdateFacility {
     }
   }
 
+  private recordFailure(version: string): void {
+    try {
+      this.options.recordFailure?.(version);
+    } catch {
+      // The count is a guard; the update has failed either way.
+    }
+  }
+
+  /** No download, and no quit, for a program that cannot be replaced where it lies. */
+  private async checkReplaceable(release: FeedRelease): Promise<void> {
+    try {
+      await this.options.checkReplaceable?.();
+    } catch (error) {
+      this.failed.add(release.version);
+      this.recordFailure(release.version);
+      await this.options.notifyNotReplaceable?.(release).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** A request on the feed's origin: a redirect to another server is refused. */
+  private readonly feedFetch = ((input: string | URL | Request, init?: RequestInit) =>
+    fetchSameOrigin(this.fetch, new URL(input instanceof Request ? input.url : input), init ?? {}, this.options.manifestUrl.origin)) as typeof fetch;
+
   private async get(url: URL): Promise<Response> {
-    return this.fetch(url, { signal: AbortSignal.timeout(this.options.feedTimeoutMs ?? 30_000), redirect: 'follow', headers: { 'Cache-Control': 'no-cache' } });
+    return this.feedFetch(url, { signal: AbortSignal.timeout(this.options.feedTimeoutMs ?? 30_000), headers: { 'Cache-Control': 'no-cache' } });
   }
 
   private async readFeed(): Promise<FeedRelease> {
@@ -147,9 +190,16 @@ export class Updater implements UpdateFacility {
       onProgress: (progress: DownloadProgress) => this.emit('download-progress', progress),
       progressIntervalMs: this.options.progressIntervalMs,
       stallTimeoutMs: this.options.stallTimeoutMs,
-      fetch: this.fetch,
+      fetch: this.feedFetch,
     });
-    await checkDownload(file, release);
+    try {
+      await checkDownload(file, release);
+      // The archive's own listing, before the student is told: a package that its
+      // install would refuse costs no quit.
+      await checkPackageArchive(file, this.options.layout ?? 'linux');
+    } catch (error) {
+      throw new RefusedDownload(asError(error).message);
+    }
     return { release, file, dir };
   }
 

@@ -1,70 +1,16 @@
-// The generic update feed: where its manifest lies and what a manifest says.
-import yaml from 'js-yaml';
+// The update feed on the school's web server: the manifest's address, how much of it is
+// read, and the archive's address on the feed's own origin.
+import type { FeedRelease } from '../../release/feed';
 
-/** The newest build as the feed's manifest describes it. */
-export interface FeedRelease {
-  readonly version: string;
-  /** The archive's address as written in the manifest (relative to the manifest). */
-  readonly path: string;
-  /** Base64 of the archive's SHA-512 digest. */
-  readonly sha512: string;
-  readonly size: number;
-  readonly releaseDate: string | null;
-}
-
-/** Largest archive the facility downloads. */
-export const MAX_ARCHIVE_BYTES = 2 * 1024 ** 3;
 /** Largest manifest read (a manifest is a few hundred bytes); the rest is not read. */
 export const MAX_MANIFEST_BYTES = 64 * 1024;
 /** Largest manifest signature read (Base64 of 64 bytes and a line end). */
 export const MAX_SIGNATURE_BYTES = 1024;
 
-/** The manifest's file name for a platform and processor architecture. */
-export function feedFileName(platform: string, arch: string): string {
-  if (platform === 'win32') return 'latest.yml';
-  if (platform === 'darwin') return arch === 'x64' ? 'latest-mac.yml' : `latest-mac-${arch}.yml`;
-  return arch === 'x64' ? 'latest-linux.yml' : `latest-linux-${arch}.yml`;
-}
-
 /** The manifest's address: the publishing path on the web server. */
 export function feedUrl(webServerUrl: string, publishPath: string, fileName: string): URL {
   const dir = publishPath.endsWith('/') ? publishPath : `${publishPath}/`;
   return new URL(`${dir}${fileName}`, webServerUrl);
-}
-
-function field(record: Record<string, unknown>, name: string): string | undefined {
-  const value = record[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Reads a manifest; throws with the reason when it is not one. */
-export function parseFeed(text: string): FeedRelease {
-  let doc: unknown;
-  try {
-    // Every scalar as text: nothing in the manifest turns into a date, a number or an object.
-    doc = yaml.load(text, { schema: yaml.FAILSAFE_SCHEMA });
-  } catch (error) {
-    throw new Error(`The update feed is not readable: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-  }
-  if (!isRecord(doc)) throw new Error('The update feed is not readable: not a mapping');
-  const version = field(doc, 'version');
-  if (!version) throw new Error('The update feed names no version');
-
-  const files = Array.isArray(doc.files) ? doc.files.filter(isRecord) : [];
-  const first = files[0];
-  const path = (first && field(first, 'url')) ?? field(doc, 'path');
-  const sha512 = (first && field(first, 'sha512')) ?? field(doc, 'sha512');
-  const sizeText = first && field(first, 'size');
-  if (!path) throw new Error('The update feed names no file');
-  if (!sha512 || !/^[A-Za-z0-9+/]{86}==$/.test(sha512)) throw new Error('The update feed gives no valid sha512 for its file');
-  if (!sizeText || !/^\d+$/.test(sizeText)) throw new Error('The update feed gives no valid size for its file');
-  const size = Number(sizeText);
-  if (size < 1 || size > MAX_ARCHIVE_BYTES) throw new Error(`The update feed gives an impossible size: ${sizeText}`);
-  return { version, path, sha512, size, releaseDate: field(doc, 'releaseDate') ?? null };
 }
 
 /** The archive's address: relative to the manifest's, on the feed's own origin only. */

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { handOffInstall, type InstallJob } from './handOff';
 import type { SystemRunner } from './systemRunner';
-import { removeTempDirs, tempDir, writePackage } from './testPackage';
+import { removeTempDirs, tempDir, writePackage } from '../../release/testPackage';
 
 afterAll(removeTempDirs);
 

@@ -2,7 +2,7 @@
 import { constants, existsSync } from 'node:fs';
 import { access, copyFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { InstallLayout } from './release';
+import type { InstallLayout } from '../../release/release';
 import { type SystemRunner, systemRunner } from './systemRunner';
 
 /** What the installer process needs: the verified archive and where it goes. */

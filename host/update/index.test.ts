@@ -2,8 +2,8 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HostLog } from '../log';
-import { INSTALL_DELAY_MS, installTarget, readInstalledManifest, scheduleInstall, updateNotice } from './index';
-import { removeTempDirs, tempDir } from './testPackage';
+import { INSTALL_DELAY_MS, installTarget, notReplaceableNotice, readInstalledManifest, scheduleInstall, updateNotice } from './index';
+import { removeTempDirs, tempDir } from '../../release/testPackage';
 import type { UpdateFacility } from './UpdateFacility';
 
 afterAll(removeTempDirs);
@@ -71,5 +71,12 @@ describe('installTarget', () => {
 
   it('tells the student in Thai that the program closes in 5 seconds', () => {
     expect(updateNotice('1.0.11')).toBe('มีเวอร์ชันใหม่ (1.0.11) โปรแกรมจะปิดเพื่อติดตั้งใน 5 วินาที');
+  });
+
+  it('tells the student in Thai how to get a version that cannot be installed where the app lies', () => {
+    const text = notReplaceableNotice('1.0.11', 'https://www.kelvo.example');
+    expect(text).toContain('(1.0.11)');
+    expect(text).toContain('Applications');
+    expect(text.endsWith('https://www.kelvo.example')).toBe(true);
   });
 });

@@ -4,11 +4,16 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BuildSettings } from '../../settings/BuildSettings';
 import { logDirectory, type HostLog } from '../log';
-import { failureCount, MAX_INSTALL_FAILURES } from './failures';
-import { feedFileName, feedUrl } from './feed';
+import { failureCount, markTold, MAX_INSTALL_FAILURES, pausedUntil, recordFailure } from './failures';
+import { feedFileName } from '../../release/feed';
+import { feedUrl } from './feed';
 import { handOffInstall } from './handOff';
-import { notifySystem } from './notify';
-import { APP_BUNDLE, type InstallLayout } from './release';
+import { notifySystem, showMacDialog } from './notify';
+import { APP_BUNDLE, type InstallLayout } from '../../release/release';
+import { envNetwork, mergeNetwork, type NetworkSettings } from './network';
+import { checkReplaceable } from './replaceable';
+import { systemNetwork } from './systemNetwork';
+import { createUpdateFetch } from './transport';
 import { attachUpdateLog } from './updateLog';
 import { Updater } from './Updater';
 import type { UpdateFacility } from './UpdateFacility';
@@ -64,6 +69,11 @@ export function updateNotice(version: string): string {
   return `มีเวอร์ชันใหม่ (${version}) โปรแกรมจะปิดเพื่อติดตั้งใน 5 วินาที`;
 }
 
+/** The notice of an update that cannot be installed where the program lies, and how to get it. */
+export function notReplaceableNotice(version: string, schoolWebSiteUrl: string): string {
+  return `ติดตั้งเวอร์ชันใหม่ (${version}) ไม่ได้ เพราะ Kelvo Classroom เปิดจากที่ที่แก้ไขไม่ได้ กรุณาย้ายแอป Kelvo Classroom ไปไว้ในโฟลเดอร์ Applications แล้วเปิดใหม่ หรือดาวน์โหลดเวอร์ชันใหม่ได้ที่ ${schoolWebSiteUrl}`;
+}
+
 export interface UpdateSetUp {
   /** The installed package folder (src/, build/, package.json). */
   readonly packageDir: string;
@@ -73,6 +83,14 @@ export interface UpdateSetUp {
   readonly quit: () => void;
   /** Shows a notice in the program's window. */
   readonly showNotice?: (text: string) => void;
+}
+
+/** The update's network settings: the system's, with the proxy variables over them; what cannot be read is logged. */
+export async function updateNetwork(log: HostLog, env: Record<string, string | undefined> = process.env, platform: string = process.platform): Promise<NetworkSettings> {
+  const system = await systemNetwork(platform);
+  const fromEnv = envNetwork(env);
+  for (const note of [...system.notes, ...fromEnv.notes]) log.info(note);
+  return mergeNetwork(system.settings, fromEnv.settings);
 }
 
 /** The update check that `createWindow` starts. */
@@ -88,7 +106,21 @@ export function setUpUpdates({ packageDir, settings, log, quit, showNotice }: Up
     layout,
     quit,
     handOff: (job) => handOffInstall(job, { packageDir }),
+    fetch: createUpdateFetch(() => updateNetwork(log)),
     refused: (version) => failureCount(logDirectory(), version) >= MAX_INSTALL_FAILURES,
+    paused: () => {
+      const until = pausedUntil(logDirectory());
+      return until === null ? null : `Two updates failed within a day; the next is tried after ${new Date(until).toISOString()}`;
+    },
+    recordFailure: (version) => {
+      const count = recordFailure(logDirectory(), version);
+      log.info(`Version ${version} failed to update ${count === 1 ? 'once' : `${count} times`}`);
+    },
+    checkReplaceable: () => checkReplaceable(installDir, layout),
+    notifyNotReplaceable: async (release) => {
+      // Once per version: the student can act on it, and is not told again at every start.
+      if (layout === 'darwin' && markTold(logDirectory(), release.version)) showMacDialog(notReplaceableNotice(release.version, settings.schoolWebSiteUrl), settings.schoolWebSiteUrl, log);
+    },
     notify: async (release) => {
       const text = updateNotice(release.version);
       try {

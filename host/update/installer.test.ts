@@ -5,9 +5,9 @@ import type { HostLog } from '../log';
 import { failureCount } from './failures';
 import type { InstallJob } from './handOff';
 import { parseJob, runInstall } from './installer';
-import { sha512Base64 } from './release';
+import { sha512Base64 } from '../../release/release';
 import type { SystemRunner } from './systemRunner';
-import { bundleArchive, packageArchive, removeTempDirs, tempDir, writeBundle, writePackage } from './testPackage';
+import { bundleArchive, packageArchive, removeTempDirs, tempDir, writeBundle, writePackage } from '../../release/testPackage';
 
 afterAll(removeTempDirs);
 

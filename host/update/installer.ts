@@ -8,7 +8,7 @@ import path from 'node:path';
 import { logDirectory, type HostLog } from '../log';
 import { recordFailure } from './failures';
 import type { InstallJob } from './handOff';
-import { type InstallLayout, LAUNCHER, WIN_LAUNCHER } from './release';
+import { type InstallLayout, LAUNCHER, WIN_LAUNCHER } from '../../release/release';
 import { packageVersion, swapInstall } from './swap';
 import { type SystemRunner, systemRunner } from './systemRunner';
 import { UPDATE_LINES } from './updateLog';

@@ -1,5 +1,5 @@
 // The system notification that a downloaded update is ready.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { HostLog } from '../log';
@@ -42,6 +42,37 @@ export function windowsToastCommand(env: Record<string, string | undefined> = pr
   const file = path.win32.join(env.SystemRoot || 'C:\\Windows', 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe');
   const encoded = Buffer.from(WINDOWS_TOAST, 'utf16le').toString('base64');
   return { file, args: ['-NoProfile', '-NonInteractive', '-WindowStyle', 'Hidden', '-EncodedCommand', encoded] };
+}
+
+const OPEN_SITE = 'เปิดเว็บไซต์';
+
+/**
+ * The macOS dialog that stays until the student answers it: the text, a button that
+ * opens `url` and one that closes. The texts travel as arguments, never as script.
+ */
+export function macDialogCommand(text: string, url: string): { file: string; args: string[] } {
+  const script = [
+    'on run argv',
+    `set answer to button returned of (display dialog (item 1 of argv) with title "Kelvo Classroom" buttons {"ปิด", "${OPEN_SITE}"} default button "${OPEN_SITE}")`,
+    `if answer is "${OPEN_SITE}" then open location (item 2 of argv)`,
+    'end run',
+  ];
+  return { file: '/usr/bin/osascript', args: [...script.flatMap((line) => ['-e', line]), text, url] };
+}
+
+/** Starts a program that is not waited for; a failure to start it is logged. */
+export type DialogStart = (file: string, args: string[]) => void;
+
+const startDialog = (log: HostLog): DialogStart => (file, args) => {
+  const child = spawn(file, args, { stdio: 'ignore' });
+  child.once('error', (error) => log.info(`The dialog could not be shown: ${error.message}`));
+  child.unref();
+};
+
+/** Shows the macOS dialog without waiting for the student's answer. */
+export function showMacDialog(text: string, url: string, log: HostLog, start: DialogStart = startDialog(log)): void {
+  const { file, args } = macDialogCommand(text, url);
+  start(file, args);
 }
 
 /**

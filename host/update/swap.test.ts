@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { accessSync, chmodSync, constants, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { bundleSwapSteps, packageVersion, swapInstall, systemSwapSteps, type SwapSteps } from './swap';
-import { bundleArchive, packageArchive, removeTempDirs, tempDir, writeBundle, writePackage } from './testPackage';
+import { bundleArchive, packageArchive, removeTempDirs, tempDir, writeBundle, writePackage } from '../../release/testPackage';
 
 afterAll(removeTempDirs);
 

@@ -4,41 +4,14 @@
 import { randomBytes } from 'node:crypto';
 import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { unpackArchive } from './archive';
-import { APP_BUNDLE, type InstallLayout, LAUNCHER, MAC_EXECUTABLE, PACKAGE_FOLDER } from './release';
-import { listTarGz } from './tarListing';
-import { listZip, unpackZip } from './zipArchive';
-
-/** Most bytes a package archive may unpack to (the package is about 130 MB). */
-export const MAX_UNPACKED_BYTES = 512 * 1024 ** 2;
-/** Most members a package archive may hold. */
-export const MAX_ARCHIVE_ENTRIES = 20_000;
-
-/**
- * Unpacks a package archive once its own listing shows that it holds only files and
- * folders inside the package folder, within the bounds; nothing is written before.
- */
-export async function unpackPackage(archive: string, into: string): Promise<void> {
-  const entries = await listTarGz(archive, { maxBytes: MAX_UNPACKED_BYTES, maxEntries: MAX_ARCHIVE_ENTRIES });
-  const outside = entries.find((entry) => entry.name.split('/')[0] !== PACKAGE_FOLDER);
-  if (outside) throw new Error(`The archive holds a member outside ${PACKAGE_FOLDER}/: ${outside.name}`);
-  await unpackArchive(archive, into);
-}
+import { APP_BUNDLE, type InstallLayout, LAUNCHER, MAC_EXECUTABLE, PACKAGE_FOLDER, plistShortVersion } from '../../release/release';
+import { unpackBundle, unpackPackage } from './packageArchive';
 
 /** The file-system steps of a swap, replaceable to test each failure point. */
 export interface SwapSteps {
   unpack(archive: string, into: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   remove(dir: string): Promise<void>;
-}
-
-/** Unpacks a macOS package archive (zip) the same way: listed, checked and bounded first. */
-export async function unpackBundle(archive: string, into: string): Promise<void> {
-  const data = await fs.readFile(archive);
-  const entries = listZip(data, { maxBytes: MAX_UNPACKED_BYTES, maxEntries: MAX_ARCHIVE_ENTRIES });
-  const outside = entries.find((entry) => entry.name.split('/')[0] !== APP_BUNDLE);
-  if (outside) throw new Error(`The archive holds a member outside ${APP_BUNDLE}/: ${outside.name}`);
-  await unpackZip(data, entries, into);
 }
 
 export const systemSwapSteps: SwapSteps = {
@@ -67,12 +40,6 @@ export async function packageVersion(dir: string): Promise<string | null> {
   } catch {
     return null;
   }
-}
-
-/** The short version an Info.plist names, or null. */
-export function plistShortVersion(plist: string): string | null {
-  const match = /<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)<\/string>/.exec(plist);
-  return match ? match[1]! : null;
 }
 
 async function checkProgram(dir: string, version: string, runtime: string): Promise<void> {

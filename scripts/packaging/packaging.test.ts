@@ -1,9 +1,9 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync, chmodSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { deflateRawSync } from 'node:zlib';
-import { removeTempDirs, tempDir } from '../../host/update/testPackage';
-import { listZip, unpackZip } from '../../host/update/zipArchive';
-import { zipFolder } from '../../host/update/zipWrite';
+import { removeTempDirs, tempDir } from '../../release/testPackage';
+import { listZip, unpackZip } from '../../release/zipArchive';
+import { zipFolder } from '../../release/zipWrite';
 import { executableKind } from './executableHeader';
 import { icnsFile, icoFile } from './icons';
 import { fileVersion, infoPlist, minimumMacVersion } from './platforms';

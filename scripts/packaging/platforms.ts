@@ -5,9 +5,9 @@ import { execFile } from 'node:child_process';
 import { chmodSync, copyFileSync, cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { publishRelease, writeFeed, type PublishedRelease } from '../../host/update/publish';
-import { APP_BUNDLE, archiveName, LAUNCHER, MAC_EXECUTABLE, PACKAGE_FOLDER, WIN_LAUNCHER } from '../../host/update/release';
-import { zipFolder } from '../../host/update/zipWrite';
+import { publishRelease, writeFeed, type PublishedRelease } from '../../release/publish';
+import { APP_BUNDLE, archiveName, LAUNCHER, MAC_EXECUTABLE, PACKAGE_FOLDER, WIN_LAUNCHER } from '../../release/release';
+import { zipFolder } from '../../release/zipWrite';
 import type { Runtime, Target } from './runtime';
 
 const run = promisify(execFile);

@@ -3,7 +3,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { inflateRawSync } from 'node:zlib';
-import type { ArchiveBounds, ArchiveEntry } from './tarListing';
+import type { ArchiveBounds, ArchiveEntry } from './tarArchive';
 
 interface ZipEntry extends ArchiveEntry {
   readonly mode: number;
@@ -25,8 +25,8 @@ function endRecord(data: Buffer): number {
 
 /**
  * Lists the archive, refusing links (symbolic ones; zip has no hard links), special
- * members, names that leave the folder, encrypted or unknown compression, and more
- * bytes or entries than the bounds allow.
+ * members, names that leave the folder or lie outside the top folder, encrypted or
+ * unknown compression, and more bytes or entries than the bounds allow.
  */
 export function listZip(data: Buffer, bounds: ArchiveBounds): ZipEntry[] {
   const end = endRecord(data);
@@ -59,6 +59,7 @@ export function listZip(data: Buffer, bounds: ArchiveBounds): ZipEntry[] {
     if (size === 0xffffffff || packedSize === 0xffffffff) throw new Error(`The archive holds a member too large to read: ${name}`);
     const parts = name.split('/').filter((p) => p !== '' && p !== '.');
     if (name.startsWith('/') || name.includes('\\') || parts.includes('..') || parts.length === 0) throw new Error(`The archive holds a member outside its folder: ${name}`);
+    if (bounds.topFolder !== undefined && parts[0] !== bounds.topFolder) throw new Error(`The archive holds a member outside ${bounds.topFolder}/: ${parts.join('/')}`);
     const type = isDir || kind === S_IFDIR ? 'directory' : 'file';
     if (type === 'file') total += size;
     if (total > bounds.maxBytes) throw new Error(`The archive unpacks to more than ${bounds.maxBytes} bytes`);

@@ -1,7 +1,20 @@
-// The listing of a gzip-compressed tar archive read from its own headers, before
-// anything is written: what unpacking would create, and how much.
+// The package archive of Linux, a gzip-compressed tar: packed by the system's tar, and
+// read from its own headers, listed or unpacked as it is read. One reader does both, so
+// what a listing passes is what unpacking writes; each member is checked at its header,
+// before any of its bytes are written.
+import { execFile } from 'node:child_process';
 import { createReadStream } from 'node:fs';
+import { mkdir, open, type FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { createGunzip } from 'node:zlib';
+
+const run = promisify(execFile);
+
+/** Packs `folder` (a name inside `parent`, or several) into `archive`. */
+export async function packArchive(parent: string, folder: string | readonly string[], archive: string): Promise<void> {
+  await run('tar', ['-C', parent, '--owner=0', '--group=0', '--numeric-owner', '-czf', archive, '--', ...(typeof folder === 'string' ? [folder] : folder)], { maxBuffer: 16 * 1024 * 1024 });
+}
 
 export interface ArchiveEntry {
   readonly name: string;
@@ -14,6 +27,8 @@ export interface ArchiveBounds {
   readonly maxBytes: number;
   /** Most entries. */
   readonly maxEntries: number;
+  /** The one folder every member must lie in; none: any. */
+  readonly topFolder?: string;
 }
 
 const BLOCK = 512;
@@ -67,23 +82,33 @@ function paxPath(data: Buffer): string | undefined {
   return found;
 }
 
+/** What is done with each member that passed its checks. */
+interface MemberSink {
+  begin(entry: ArchiveEntry, mode: number): Promise<void>;
+  data(chunk: Buffer): Promise<void>;
+  end(): Promise<void>;
+}
+
 /**
- * Lists the archive, refusing what must not be unpacked: links (symbolic and hard),
- * devices and other special members, names that leave the folder, and more bytes or
- * entries than the bounds allow. Stops reading at the first member past a bound.
+ * Reads the archive member by member, refusing what must not be unpacked: links
+ * (symbolic and hard), devices and other special members, names that leave the folder
+ * or lie outside the top folder, and more bytes or entries than the bounds allow. Stops
+ * at the first member past a rule, before that member reaches the sink.
  */
-export async function listTarGz(archive: string, bounds: ArchiveBounds): Promise<ArchiveEntry[]> {
+async function readTarGz(archive: string, bounds: ArchiveBounds, sink: MemberSink | null): Promise<ArchiveEntry[]> {
   const entries: ArchiveEntry[] = [];
   let total = 0;
   let pending: Buffer = Buffer.alloc(0);
-  /** Bytes of member data still to skip, then the padding to the next block. */
+  /** Bytes of member data still to read, then the padding to the next block. */
   let skip = 0;
+  /** Bytes of the current regular file still to hand to the sink. */
+  let fileLeft = 0;
   /** Bytes of a pax or long-name member to collect. */
   let collect: Collected | null = null;
   let nextName: string | undefined;
   let ended = false;
 
-  const onHeader = (header: Buffer) => {
+  const onHeader = async (header: Buffer) => {
     if (header.every((b) => b === 0)) {
       ended = true;
       return;
@@ -109,12 +134,19 @@ export async function listTarGz(archive: string, bounds: ArchiveBounds): Promise
     if (flag !== '0' && flag !== '\0' && flag !== '7' && flag !== '5') throw new Error(`The archive holds a special member: ${name}`);
     const parts = name.split('/').filter((p) => p !== '' && p !== '.');
     if (name.startsWith('/') || parts.includes('..') || parts.length === 0) throw new Error(`The archive holds a member outside its folder: ${name}`);
+    if (bounds.topFolder !== undefined && parts[0] !== bounds.topFolder) throw new Error(`The archive holds a member outside ${bounds.topFolder}/: ${parts.join('/')}`);
     const type = flag === '5' ? 'directory' : 'file';
     if (type === 'file') total += size;
-    entries.push({ name: parts.join('/'), type, size: type === 'file' ? size : 0 });
+    const entry: ArchiveEntry = { name: parts.join('/'), type, size: type === 'file' ? size : 0 };
+    entries.push(entry);
     if (total > bounds.maxBytes) throw new Error(`The archive unpacks to more than ${bounds.maxBytes} bytes`);
     if (entries.length > bounds.maxEntries) throw new Error(`The archive holds more than ${bounds.maxEntries} members`);
     skip = type === 'file' ? padded : 0;
+    fileLeft = entry.size;
+    if (sink) {
+      await sink.begin(entry, octal(header, 100, 8));
+      if (type === 'directory' || size === 0) await sink.end();
+    }
   };
 
   const stream = createReadStream(archive).pipe(createGunzip());
@@ -130,6 +162,11 @@ export async function listTarGz(archive: string, bounds: ArchiveBounds): Promise
             const c: Collected = collect;
             const have = c.data.reduce((n, b) => n + b.length, 0);
             c.data.push(pending.subarray(at, at + Math.max(0, Math.min(take, c.size - have))));
+          } else if (sink && fileLeft > 0) {
+            const data = pending.subarray(at, at + Math.min(take, fileLeft));
+            fileLeft -= data.length;
+            await sink.data(data);
+            if (fileLeft === 0) await sink.end();
           }
           at += take;
           skip -= take;
@@ -142,7 +179,7 @@ export async function listTarGz(archive: string, bounds: ArchiveBounds): Promise
           continue;
         }
         if (pending.length - at < BLOCK) break;
-        onHeader(pending.subarray(at, at + BLOCK));
+        await onHeader(pending.subarray(at, at + BLOCK));
         at += BLOCK;
       }
       pending = pending.subarray(at);
@@ -153,4 +190,43 @@ export async function listTarGz(archive: string, bounds: ArchiveBounds): Promise
   }
   if (!ended && (skip > 0 || pending.length > 0 || entries.length === 0)) throw new Error('The archive is cut short');
   return entries;
+}
+
+/** Lists the archive under the bounds; nothing is written. */
+export function listTarGz(archive: string, bounds: ArchiveBounds): Promise<ArchiveEntry[]> {
+  return readTarGz(archive, bounds, null);
+}
+
+/**
+ * Unpacks the archive into the existing folder `into` as it is read, under the same
+ * checks as its listing. Files get 0755 when the archive marks them executable, else
+ * 0644; a name given twice is refused rather than written twice. On a refusal what was
+ * written so far stays: unpack into a folder of its own and remove it on failure.
+ */
+export async function unpackTarGz(archive: string, bounds: ArchiveBounds, into: string): Promise<ArchiveEntry[]> {
+  let file: FileHandle | null = null;
+  const sink: MemberSink = {
+    async begin(entry, mode) {
+      const target = path.join(into, ...entry.name.split('/'));
+      if (entry.type === 'directory') {
+        await mkdir(target, { recursive: true, mode: 0o755 });
+        return;
+      }
+      await mkdir(path.dirname(target), { recursive: true, mode: 0o755 });
+      file = await open(target, 'wx', mode & 0o111 ? 0o755 : 0o644);
+    },
+    async data(chunk) {
+      for (let at = 0; file && at < chunk.length; ) at += (await file.write(chunk, at)).bytesWritten;
+    },
+    async end() {
+      const done = file;
+      file = null;
+      await done?.close();
+    },
+  };
+  try {
+    return await readTarGz(archive, bounds, sink);
+  } finally {
+    await (file as FileHandle | null)?.close().catch(() => undefined);
+  }
 }

@@ -4,7 +4,7 @@
 import { createPrivateKey, sign } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { packArchive } from './archive';
+import { packArchive } from './tarArchive';
 import { feedFileName } from './feed';
 import { archiveName, PACKAGE_FOLDER, releaseManifest, sha512Base64 } from './release';
 

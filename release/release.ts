@@ -23,6 +23,12 @@ export function archiveName(version: string, platform: string, arch: string): st
   return `${PACKAGE_FOLDER}-${version}-${platform}-${arch}.${extension}`;
 }
 
+/** The short version an Info.plist names, or null. */
+export function plistShortVersion(plist: string): string | null {
+  const match = /<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)<\/string>/.exec(plist);
+  return match ? match[1]! : null;
+}
+
 export function sha512Base64(data: Buffer): string {
   return createHash('sha512').update(data).digest('base64');
 }

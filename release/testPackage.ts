@@ -1,8 +1,9 @@
 // Test helper: small package folders and their archives, shaped like the real package.
+import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { packArchive } from './archive';
+import { packArchive } from './tarArchive';
 import { APP_BUNDLE, LAUNCHER, MAC_EXECUTABLE, PACKAGE_FOLDER } from './release';
 import { zipFolder } from './zipWrite';
 
@@ -67,4 +68,30 @@ export async function packageArchive(version: string): Promise<string> {
   const archive = path.join(work, `${PACKAGE_FOLDER}-${version}.tar.gz`);
   await packArchive(work, PACKAGE_FOLDER, archive);
   return archive;
+}
+
+/** A tar.gz made by the system's tar from what `fill` writes in a fresh folder. */
+export function tarOf(fill: (dir: string) => void, ...members: string[]): string {
+  const work = tempDir();
+  fill(work);
+  const archive = path.join(tempDir(), 'a.tar.gz');
+  execFileSync('tar', ['-C', work, '-czf', archive, ...(members.length ? members : ['kelvo-classroom'])]);
+  return archive;
+}
+
+/** One ustar header naming a regular file of `size` bytes, with no data after it. */
+export function headerOnly(name: string, size: number): Buffer {
+  const h = Buffer.alloc(512);
+  h.write(name, 0);
+  h.write('0000644\0', 100);
+  h.write('0000000\0', 108);
+  h.write('0000000\0', 116);
+  h.write(`${size.toString(8).padStart(11, '0')}\0`, 124);
+  h.write('00000000000\0', 136);
+  h.write('0', 156);
+  h.write('ustar\0' + '00', 257);
+  let sum = 0;
+  for (let i = 0; i < 512; i += 1) sum += i >= 148 && i < 156 ? 32 : h[i]!;
+  h.write(`${sum.toString(8).padStart(6, '0')}\0 `, 148);
+  return h;
 }
