@@ -9,7 +9,8 @@ import {
   type LastLoginRecord,
   type UserProfileRecord,
 } from '../core/records';
-import { checkList, checkRecord } from '../core/recordCheck';
+import { authorisedRequest } from '../core/gatewayRequests';
+import { checkEnvelopeFirst, checkList } from '../core/recordCheck';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
@@ -65,25 +66,11 @@ export default function DashboardScreen() {
   const [lineData, setLineData] = useState<LineData>(defaultLineData);
   const [historyShown, setHistoryShown] = useState(false);
 
-  const authorised = useCallback(
-    (path: string, query: Record<string, unknown>) => ({
-      method: 'GET' as const,
-      url: `${AppConfig.API_URL}${path}${AppConfig.buildQuerystring(query)}`,
-      headers: AppConfig.buildAuthHeader(AppConfig.auth),
-    }),
-    [],
-  );
-
   const apiGetLastLogin = useCallback(
     (instituteId: InstituteId, load: Load) => {
-      scope.send(authorised('/api/classroom/getLastLogin', { instituteId, isOnlyActivePackage: true, limit: 4 }), {
+      scope.send(authorisedRequest('/api/classroom/getLastLogin', { instituteId, isOnlyActivePackage: true, limit: 4 }), {
         onJson: load.guard((answer: unknown) => {
-          if (!isEnvelope(answer) || answer.code !== 0) {
-            console.log('getLastLogin', answer);
-            return;
-          }
-          if (!Array.isArray(answer.data) || answer.data.length === 0) return;
-          const record = checkRecord(DASHBOARD_LAST_LOGIN_SHAPE, answer.data[0], 'getLastLogin');
+          const record = checkEnvelopeFirst(DASHBOARD_LAST_LOGIN_SHAPE, answer, 'getLastLogin');
           if (!record) return;
           const share = studiedShare(record);
           AppConfig.lastLogin = record;
@@ -101,12 +88,12 @@ export default function DashboardScreen() {
         }),
       });
     },
-    [scope, authorised],
+    [scope],
   );
 
   const apiGetHourLearnHistory = useCallback(
     (instituteId: InstituteId, load: Load) => {
-      scope.send(authorised('/api/classroom/getHourLearnHistory', { instituteId }), {
+      scope.send(authorisedRequest('/api/classroom/getHourLearnHistory', { instituteId }), {
         onJson: load.guard((answer: unknown) => {
           if (!isEnvelope(answer) || answer.code !== 0) {
             console.log('getHourLearnHistory', answer);
@@ -119,7 +106,7 @@ export default function DashboardScreen() {
         }),
       });
     },
-    [scope, authorised],
+    [scope],
   );
 
   const allApi = useCallback(

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
+import { authorisedRequest } from '../core/gatewayRequests';
 import { COURSE_SHAPE, LAST_LOGIN_SHAPE, type CourseRecord } from '../core/records';
+import { checkEnvelopeFirst, checkEnvelopeList } from '../core/recordCheck';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
@@ -13,7 +15,6 @@ import { useListLoads } from './common/listLoads';
 import { ScreenHeading } from './common/ScreenHeading';
 import { CourseRow, CourseTile } from './courses/CourseTile';
 import { remainingText } from './courses/remainingText';
-import { successFirst, successList } from './courses/serviceLists';
 import './courses/courses.css';
 
 type InstituteId = string | number;
@@ -44,14 +45,11 @@ export default function MyCourseScreen() {
       coursesOutstanding.current += 1;
       listLoad.loading('courses', () => send(instituteId, load));
       scope.send(
-        {
-          url: `${AppConfig.API_URL}/api/classroom/getPurchasedCourse${AppConfig.buildQuerystring({ instituteId, status: 'ACTIVE', isOnline: true })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/classroom/getPurchasedCourse', { instituteId, status: 'ACTIVE', isOnline: true }),
         {
           onJson(answer) {
             if (load.isCurrent()) {
-              const list = successList(COURSE_SHAPE, answer, 'getPurchasedCourse');
+              const list = checkEnvelopeList(COURSE_SHAPE, answer, 'getPurchasedCourse');
               if (list) setCourses(list);
               listLoad.answered('courses');
             }
@@ -72,14 +70,11 @@ export default function MyCourseScreen() {
     function send(instituteId: InstituteId, load: Load) {
       listLoad.loading('lastLearn', () => send(instituteId, load));
       scope.send(
-        {
-          url: `${AppConfig.API_URL}/api/classroom/getLastLearn${AppConfig.buildQuerystring({ instituteId, isOnlyActivePackage: true, limit: 4 })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/classroom/getLastLearn', { instituteId, isOnlyActivePackage: true, limit: 4 }),
         {
           onJson(answer) {
             if (!load.isCurrent()) return;
-            const list = successList(COURSE_SHAPE, answer, 'getLastLearn');
+            const list = checkEnvelopeList(COURSE_SHAPE, answer, 'getLastLearn');
             if (list) setLastLearn(list);
             listLoad.answered('lastLearn');
           },
@@ -96,14 +91,11 @@ export default function MyCourseScreen() {
   const apiGetLastLogin = useCallback(
     (instituteId: InstituteId, load: Load) => {
       scope.send(
-        {
-          url: `${AppConfig.API_URL}/api/classroom/getLastLogin${AppConfig.buildQuerystring({ instituteId, isOnlyActivePackage: true, limit: 4 })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/classroom/getLastLogin', { instituteId, isOnlyActivePackage: true, limit: 4 }),
         {
           onJson(answer) {
             if (!load.isCurrent()) return;
-            const first = successFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
+            const first = checkEnvelopeFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
             if (!first) return;
             AppConfig.lastLogin = first;
             layout.setRemainingTimeText(remainingText(first));

@@ -2,12 +2,15 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useLocation } from 'react-router';
 import 'material-icons/iconfont/filled.css';
 import { AppConfig, clearSignedInState } from '../core/AppConfig';
-import { LAST_LOGIN_SHAPE, isEnvelope, type InstituteRecord, type LastLoginRecord, type UserProfileRecord } from '../core/records';
-import { checkRecord } from '../core/recordCheck';
+import { authorisedRequest } from '../core/gatewayRequests';
+import { LAST_LOGIN_SHAPE, type InstituteRecord, type LastLoginRecord, type UserProfileRecord } from '../core/records';
+import { checkEnvelopeFirst } from '../core/recordCheck';
 import { AccountPanel } from './layout/AccountPanel';
 import { ContactDialog } from './layout/ContactDialog';
 import { LoadingOverlay } from './layout/LoadingOverlay';
 import { LogoutDialog } from './layout/LogoutDialog';
+import { SessionExpiredDialog } from './layout/SessionExpiredDialog';
+import { useSessionExpiry } from './layout/useSessionExpiry';
 import { SideMenu, menuKeyOfPath, type MenuEntry } from './layout/SideMenu';
 import { useLoadingIndicator } from './layout/useLoadingIndicator';
 import { MainLayoutContext, type InstituteChangeHook, type MainLayoutOperations, type MenuKey } from './layoutContext';
@@ -32,7 +35,7 @@ function idText(id: unknown): string | undefined {
   return isEmptyId(id) ? undefined : String(id);
 }
 
-/** The frame of every signed-in screen: side menu, account panel, contact and logout dialogs. */
+/** The frame of every signed-in screen: side menu, account panel, contact, logout and session-end dialogs. */
 export function MainLayout({ children }: { children?: ReactNode }) {
   const navigation = useAppNavigation();
   const { sideMenuHidden, setSideMenuHidden } = useWindowFrame();
@@ -43,6 +46,7 @@ export function MainLayout({ children }: { children?: ReactNode }) {
   const [activeMenu, setActiveMenu] = useState<MenuKey>('dashboard');
   const [showContact, setShowContact] = useState(false);
   const [showLogout, setShowLogout] = useState(false);
+  const sessionExpired = useSessionExpiry();
   const [profile, setProfile] = useState<UserProfileRecord>();
   const [institutes, setInstitutes] = useState<InstituteRecord[]>();
   const [selectedInstitute, setSelectedInstitute] = useState<string>();
@@ -58,18 +62,10 @@ export function MainLayout({ children }: { children?: ReactNode }) {
   const apiGetLastLogin = useCallback(
     (instituteId: string | number) => {
       scope.send<unknown>(
-        {
-          url: `${AppConfig.API_URL}/api/classroom/getLastLogin${AppConfig.buildQuerystring({ instituteId })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/classroom/getLastLogin', { instituteId }),
         {
           onJson(answer) {
-            if (!isEnvelope(answer) || answer.code !== 0) {
-              console.log('getLastLogin', answer);
-              return;
-            }
-            if (!Array.isArray(answer.data) || answer.data.length === 0) return;
-            const first = checkRecord(LAST_LOGIN_SHAPE, answer.data[0], 'getLastLogin');
+            const first = checkEnvelopeFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
             if (!first) return;
             setRemainingRecord(first);
             setRemainingTimeText(remainingTimeOf(first));
@@ -194,6 +190,7 @@ export function MainLayout({ children }: { children?: ReactNode }) {
       </div>
       <ContactDialog open={showContact} onClose={closeContact} />
       <LogoutDialog open={showLogout} onCancel={closeLogout} onConfirm={handleLogout} />
+      <SessionExpiredDialog open={sessionExpired} onSignIn={handleLogout} />
     </MainLayoutContext.Provider>
   );
 }

@@ -3,6 +3,7 @@ import { createPortal, flushSync } from 'react-dom';
 import { Button, Modal } from 'antd';
 import { LeftOutlined } from '@ant-design/icons';
 import { AppConfig } from '../core/AppConfig';
+import { authorisedRequest } from '../core/gatewayRequests';
 import { HostBridge } from '../core/HostBridge';
 import { checkList, checkRecord } from '../core/recordCheck';
 import { isEnvelope, isRecord, type FileUrlRecord, type VideoFileRecord, type VideoSourceRecord } from '../core/records';
@@ -15,6 +16,7 @@ import { ROUTE } from '../shell/routeTable';
 import { FILE_URL_SHAPE, VIDEO_SOURCE_SHAPE } from './fileRecords';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
 import { VideoPlayer } from './VideoPlayer';
+import { usePauseOnSessionExpiry } from './usePauseOnSessionExpiry';
 import { ViewingSession } from './viewingSession';
 import { followPicture } from './pictureFrame';
 import { FIRST_ANCHOR, WATERMARK_MOVE_MS, drawAnchor, watermarkLines, type PictureRect, type WatermarkAnchor, type WatermarkLines } from './watermark';
@@ -89,6 +91,7 @@ export default function VideoScreen() {
   const player = useRef<ResolutionPlayer | undefined>(undefined);
   const session = useRef<ViewingSession | undefined>(undefined);
   const stopFollowingPicture = useRef<(() => void) | undefined>(undefined);
+  usePauseOnSessionExpiry(player);
 
   const clearCache = useCallback(() => HostBridge.clearCache(), []);
 
@@ -103,11 +106,7 @@ export default function VideoScreen() {
 
     const apiGetFileUrl = () => {
       scope.send(
-        {
-          method: 'GET',
-          url: `${AppConfig.API_URL}/api/player/getFileUrl${AppConfig.buildQuerystring({ ticketPackageId: payload.ticketPackageId, videoFileId: payload.videoFileId })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/player/getFileUrl', { ticketPackageId: payload.ticketPackageId, videoFileId: payload.videoFileId }),
         {
           onJson(answer) {
             const data = isEnvelope(answer) && answer.code === 0 && Array.isArray(answer.data) ? answer.data : [];
