@@ -52,7 +52,10 @@ describe('a preloadable component', () => {
 
   it('tries a failed load again at the next preload', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ default: Counter });
+    const load = vi
+      .fn<() => Promise<{ default: typeof Counter }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: Counter });
     const Screen = preloadable(load);
     await Screen.preload();
     expect(warn).toHaveBeenCalledOnce();
