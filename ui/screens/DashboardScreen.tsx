@@ -4,13 +4,16 @@ import { AppConfig, imageUrl } from '../core/AppConfig';
 import {
   DASHBOARD_LAST_LOGIN_SHAPE,
   HOUR_HISTORY_SHAPE,
+  type InstituteId,
   isEnvelope,
   type InstituteRecord,
   type LastLoginRecord,
   type UserProfileRecord,
 } from '../core/records';
 import { authorisedRequest } from '../core/gatewayRequests';
+import { remainingTimeOf } from '../core/durations';
 import { checkEnvelopeFirst, checkList } from '../core/recordCheck';
+import { isAbsentId } from '../core/recordIds';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
@@ -27,7 +30,6 @@ import {
   greetingMessage,
   hasLastPackage,
   lineDataOf,
-  remainingTimeOf,
   shownPercent,
   studiedShare,
   videoParamOf,
@@ -42,12 +44,6 @@ import './DashboardScreen.css';
 const LAST_LOGIN_DELAY_MS = 50;
 /** A User Timing mark: the dashboard was made. */
 export const DASHBOARD_ENTERED_MARK = 'dashboard:entered';
-
-type InstituteId = string | number;
-
-function isEmptyId(id: unknown): boolean {
-  return id === undefined || id === null || id === '';
-}
 
 /** The student's learning overview for the chosen institute. */
 export default function DashboardScreen() {
@@ -128,7 +124,7 @@ export default function DashboardScreen() {
     const profile = AppConfig.userInfo || undefined;
     // Checked when the sign-in received it.
     const institutes = Array.isArray(AppConfig.instituteData) ? AppConfig.instituteData : [];
-    if (isEmptyId(AppConfig.defaultInstitute)) AppConfig.defaultInstitute = AppConfig.INSTITUDE_ID;
+    if (isAbsentId(AppConfig.defaultInstitute)) AppConfig.defaultInstitute = AppConfig.INSTITUDE_ID;
     const instituteId = AppConfig.defaultInstitute;
     allApi(instituteId);
     setUserInfo(profile);

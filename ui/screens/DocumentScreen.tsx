@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
-import { EBOOK_SHAPE, type EBookRecord } from '../core/records';
+import { EBOOK_SHAPE, type EBookRecord, type InstituteId } from '../core/records';
 import { authorisedRequest } from '../core/gatewayRequests';
 import { checkEnvelopeList } from '../core/recordCheck';
 import type { TransportFailure } from '../core/serviceRequest';
@@ -14,8 +14,6 @@ import { useListLoads } from './common/listLoads';
 import { ScreenHeading } from './common/ScreenHeading';
 import { BookTile } from './documents/BookTile';
 import './DocumentScreen.css';
-
-type InstituteId = string | number;
 
 // An answer whose code is not 0 is ignored without a log line.
 const QUIET = { logsOther: false } as const;

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
 import { authorisedRequest } from '../core/gatewayRequests';
-import { COURSE_SHAPE, LAST_LOGIN_SHAPE, type CourseRecord } from '../core/records';
+import { remainingTimeOf } from '../core/durations';
+import { COURSE_SHAPE, LAST_LOGIN_SHAPE, type CourseRecord, type InstituteId } from '../core/records';
 import { checkEnvelopeFirst, checkEnvelopeList } from '../core/recordCheck';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation } from '../shell/navigation';
@@ -14,10 +15,7 @@ import { LoadFailureNotice, LoadingList, titleWithCount } from './common/ListLoa
 import { useListLoads } from './common/listLoads';
 import { ScreenHeading } from './common/ScreenHeading';
 import { CourseRow, CourseTile } from './courses/CourseTile';
-import { remainingText } from './courses/remainingText';
 import './courses/courses.css';
-
-type InstituteId = string | number;
 
 /** The courses the student bought at the chosen institute, those studied last first. */
 export default function MyCourseScreen() {
@@ -98,7 +96,7 @@ export default function MyCourseScreen() {
             const first = checkEnvelopeFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
             if (!first) return;
             AppConfig.lastLogin = first;
-            layout.setRemainingTimeText(remainingText(first));
+            layout.setRemainingTimeText(remainingTimeOf(first));
           },
           onFailure(failure) {
             console.warn(`Last login request failed: ${failure.toString()}`);

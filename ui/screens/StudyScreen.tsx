@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
+import { remainingTimeOf } from '../core/durations';
 import { authorisedRequest } from '../core/gatewayRequests';
 import { checkEnvelopeFirst, checkEnvelopeList } from '../core/recordCheck';
 import { isAbsentId, sameId } from '../core/recordIds';
@@ -20,7 +21,6 @@ import { useRequestScope } from '../shell/useRequestScope';
 import { LoadFailureNotice, showsCount } from './common/ListLoad';
 import { useListLoads } from './common/listLoads';
 import { NearList } from './courses/NearList';
-import { remainingText } from './courses/remainingText';
 import { LectureItem, PackageItem, StudyColumn, VideoFileItem } from './study/StudyColumns';
 import { StudyHeader } from './study/StudyHeader';
 import './courses/courses.css';
@@ -61,7 +61,7 @@ export default function StudyScreen() {
       {
         onJson(answer) {
           const first = checkEnvelopeFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
-          if (first) layout.setRemainingTimeText(remainingText(first));
+          if (first) layout.setRemainingTimeText(remainingTimeOf(first));
         },
         onFailure(failure) {
           console.warn(`Last login request failed: ${failure.toString()}`);

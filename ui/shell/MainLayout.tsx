@@ -3,8 +3,10 @@ import { useLocation } from 'react-router';
 import 'material-icons/iconfont/filled.css';
 import { AppConfig, clearSignedInState } from '../core/AppConfig';
 import { authorisedRequest } from '../core/gatewayRequests';
-import { LAST_LOGIN_SHAPE, type InstituteRecord, type LastLoginRecord, type UserProfileRecord } from '../core/records';
+import { LAST_LOGIN_SHAPE, type InstituteRecord, type UserProfileRecord } from '../core/records';
+import { remainingTimeOf } from '../core/durations';
 import { checkEnvelopeFirst } from '../core/recordCheck';
+import { isAbsentId } from '../core/recordIds';
 import { AccountPanel } from './layout/AccountPanel';
 import { ContactDialog } from './layout/ContactDialog';
 import { LoadingOverlay } from './layout/LoadingOverlay';
@@ -21,18 +23,8 @@ import { RequestActivityContext, useRequestScope } from './useRequestScope';
 import { useWindowFrame } from './windowFrame';
 import './MainLayout.css';
 
-/** The remaining-time value of a last-login record: "00:00" when the budget is 0 or absent. */
-export function remainingTimeOf(record: LastLoginRecord | undefined): string {
-  const seconds = record?.remainReserveTime;
-  return seconds ? AppConfig.timeRemainingDisplay(seconds) : '00:00';
-}
-
-function isEmptyId(id: unknown): boolean {
-  return id === undefined || id === null || id === '';
-}
-
 function idText(id: unknown): string | undefined {
-  return isEmptyId(id) ? undefined : String(id);
+  return isAbsentId(id) ? undefined : String(id);
 }
 
 /** The frame of every signed-in screen: side menu, account panel, contact, logout and session-end dialogs. */
@@ -53,7 +45,6 @@ export function MainLayout({ children }: { children?: ReactNode }) {
   // The id a screen put the selector on, with the `defaultInstitute` it was put on under:
   // it is shown until a choice (here or in another selector) changes `defaultInstitute`.
   const [placedInstitute, setPlacedInstitute] = useState<{ id: string | undefined; under: unknown }>();
-  const [, setRemainingRecord] = useState<LastLoginRecord>();
   const [remainingTimeText, setRemainingTimeText] = useState('00:00');
   const [accountPanelVisible, setAccountPanelVisible] = useState(true);
   const [selectorEnabled, setSelectorEnabled] = useState(true);
@@ -67,7 +58,6 @@ export function MainLayout({ children }: { children?: ReactNode }) {
           onJson(answer) {
             const first = checkEnvelopeFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
             if (!first) return;
-            setRemainingRecord(first);
             setRemainingTimeText(remainingTimeOf(first));
           },
           onFailure: () => showBriefly(),
@@ -156,7 +146,7 @@ export function MainLayout({ children }: { children?: ReactNode }) {
   const shownInstitute =
     placedInstitute && placedInstitute.under === AppConfig.defaultInstitute
       ? placedInstitute.id
-      : isEmptyId(AppConfig.defaultInstitute)
+      : isAbsentId(AppConfig.defaultInstitute)
         ? selectedInstitute
         : String(AppConfig.defaultInstitute);
 
