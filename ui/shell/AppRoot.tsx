@@ -55,7 +55,8 @@ export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
   useEffect(() => {
     const load = () => {
       for (const type of FIRST_INPUT) window.removeEventListener(type, load, true);
-      void MainLayout.preload().then(() => Promise.all(Object.values(screens.framed).map((screen) => screen.preload?.())));
+      // One after another, in the table's order, so that the dashboard's code is in first.
+      void Object.values(screens.framed).reduce<Promise<void>>((before, screen) => before.then(() => screen.preload?.()), MainLayout.preload());
     };
     for (const type of FIRST_INPUT) window.addEventListener(type, load, true);
     return () => {
