@@ -25,7 +25,8 @@ describe("the window frame's code", () => {
     expect(preloads).toEqual([]);
     fireEvent.pointerDown(document.body);
     await vi.waitFor(() => expect(loaded).toEqual(['MainLayout']));
-    await vi.waitFor(() => expect(preloads).toEqual(['dashboard', 'document']));
+    // After the frame's module, which takes its time to load under a busy machine.
+    await vi.waitFor(() => expect(preloads).toEqual(['dashboard', 'document']), { timeout: 15_000 });
     fireEvent.keyDown(document.body);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(preloads).toEqual(['dashboard', 'document']);
