@@ -64,4 +64,19 @@ describe('lists that load slowly or fail', () => {
     await openMenuEntry(page, 'เอกสารประกอบการเรียน');
     await retryAfterNotice(page, '.book-tile--small', 5);
   });
+
+  it('show the notice when an answer stalls after its headers, within the time limit, and load on its button', async () => {
+    app = await launchApp();
+    const { page } = app;
+    const sim = simOf(app);
+    await signIn(page);
+    await sim.fault({ endpoint: '/api/classroom/getPurchasedCourse', kind: 'silent', times: 1 });
+    await openMenuEntry(page, 'คอร์สเรียนของฉัน');
+    await page.waitForSelector(`.course-section ${LOADING}`, { visible: true });
+    const notice = await page.waitForSelector(NOTICE, { visible: true, timeout: 30_000 });
+    expect(await notice!.evaluate((n) => n.textContent)).toContain('โหลดข้อมูลไม่สำเร็จ');
+    await page.click(RETRY);
+    await app.waitFor(async () => (await count(page, '.course-row')) === 4, 'the four courses after the retry');
+    expect(await page.$(NOTICE)).toBeNull();
+  }, 60_000);
 });

@@ -176,7 +176,53 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in across a real network', () => {
+  it("signs in while the gateway's clock is a day behind (its token dates a day back)", async () => {
+    const launched = await start();
+    await simOf(launched).setClockOffset(-86_400);
+    await acceptNotice(launched);
+    await signIn(launched, 'student@kelvo.test');
+    await reachedDashboard(launched);
+  });
+
+  it('sends one token request for three presses of a slow sign-in, and shows that it is under way', async () => {
+    const launched = await start();
+    const sim = simOf(launched);
+    await sim.fault({ endpoint: '/token', kind: 'delay', delayMs: 3000, times: 1 });
+    await acceptNotice(launched);
+    await signIn(launched, 'student@kelvo.test');
+    await launched.page.waitForSelector(`${SUBMIT}.ant-btn-loading`);
+    for (let press = 0; press < 2; press += 1) {
+      await launched.page.click(SUBMIT);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    await reachedDashboard(launched);
+    expect((await sim.requests()).filter((r) => r.path.endsWith('/token') && r.method === 'POST')).toHaveLength(1);
+  });
+});
+
 describe('version gate', () => {
+  it("passes when the web server answers the check with its own error record (HTTP 500), and the student signs in", async () => {
+    const baseUrl = inject('simBaseUrl');
+    if (!baseUrl) throw new Error('This test needs the simulator.');
+    const sim = new SimControl(baseUrl);
+    await sim.reset();
+    await sim.fault({ endpoint: '/app/version', kind: 'json', status: 500, json: { Message: 'An error has occurred.' } });
+    try {
+      app = await launchApp({ resetSim: false, waitForSelector: NOTICE_BUTTON });
+      const launched = app;
+      await acceptNotice(launched);
+      await signIn(launched, 'student@kelvo.test');
+      await reachedDashboard(launched);
+      expect((await sim.requests()).filter((r) => r.path === '/app/version').length).toBeGreaterThanOrEqual(2);
+      expect(await launched.page.$('.version-dialog .ant-modal')).toBeNull();
+      expect(launched.exits).toEqual([]);
+    } finally {
+      await sim.reset();
+    }
+  });
+
+
   it('a refused build shows the update dialog over the notice; the download goes to the browser and Escape ends the program with 0', async () => {
     const baseUrl = inject('simBaseUrl');
     if (!baseUrl) throw new Error('This test needs the simulator.');

@@ -110,7 +110,7 @@ export function handleToken(ctx: Ctx, tokens: TokenStore, state: SimState): void
     token_type: 'bearer',
     expires_in: lifetime,
     userName: student.spec.username,
-    '.issued': new Date(info.issuedAt).toUTCString(),
-    '.expires': new Date(info.expiresAt).toUTCString(),
+    '.issued': new Date(info.issuedAt + state.clockOffsetSeconds * 1000).toUTCString(),
+    '.expires': new Date(info.expiresAt + state.clockOffsetSeconds * 1000).toUTCString(),
   });
 }

@@ -180,6 +180,11 @@ export async function handleControl(ctx: Ctx, sim: Sim): Promise<void> {
       sim.state.tokenLifetimeSeconds = body.seconds;
       return ok(ctx, { seconds: body.seconds });
     }
+    case '/clock-offset': {
+      if (typeof body.seconds !== 'number' || !Number.isFinite(body.seconds)) return bad(ctx, 'seconds must be a number');
+      sim.state.clockOffsetSeconds = body.seconds;
+      return ok(ctx, { seconds: body.seconds });
+    }
     case '/tokens/expire': {
       const expired = sim.tokens.expire(typeof body.username === 'string' ? body.username : undefined);
       return ok(ctx, { expired });

@@ -94,6 +94,11 @@ export class SimControl {
     await this.call('POST', '/token-lifetime', { seconds });
   }
 
+  /** Sets the gateway's clock off by this many seconds (negative: behind) for the dates of its token answers. */
+  async setClockOffset(seconds: number): Promise<void> {
+    await this.call('POST', '/clock-offset', { seconds });
+  }
+
   /** Makes issued tokens invalid at once: all, or one student's. */
   async expireTokens(username?: string): Promise<number> {
     return (await this.call<{ expired: number }>('POST', '/tokens/expire', { username })).expired;

@@ -96,6 +96,18 @@ describe('sign-in', () => {
     expect(await api(tok, '/api/account/getUserInfo')).toEqual({ status: 401, body: { Message: 'Authorization has been denied for this request.' } });
   });
 
+  it('names token dates a day behind while its clock is set back, and honours the token for its lifetime', async () => {
+    await control.setClockOffset(-86_400);
+    const before = Date.now();
+    const { body } = await signIn();
+    expect(body.expires_in).toBe(86_400);
+    expect(Math.abs(Date.parse(String(body['.expires'])) - before)).toBeLessThan(2000);
+    expect(Date.parse(String(body['.expires'])) - Date.parse(String(body['.issued']))).toBe(86_400_000);
+    expect((await api(String(body.access_token), '/api/account/getUserInfo')).body.code).toBe(0);
+    await control.reset();
+    expect(Date.parse(String((await signIn()).body['.expires'])) - Date.now()).toBeGreaterThan(86_000_000);
+  });
+
   it('forgets expired tokens as new ones are issued', () => {
     const store = new TokenStore();
     const { token: old } = store.issue('a@kelvo.test', 1, 10_000);

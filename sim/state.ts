@@ -60,6 +60,8 @@ export class SimState {
   config: Record<string, string>;
   minVersion: string;
   tokenLifetimeSeconds: number;
+  /** How far the gateway's own clock is off, in seconds (negative: behind): the dates its token answers name. */
+  clockOffsetSeconds = 0;
   /** The message of a closed session's check, in place of the usual ones. */
   closedSessionMessage: string | undefined;
   private readonly packages = new Map<Id, PackageSpec>();

@@ -41,13 +41,37 @@ function buildQuerystring(record: Readonly<Record<string, unknown>> = {}): strin
   return query === '' ? '' : `?${query}`;
 }
 
+/** The ends of the tokens kept by `keepToken`, counted on this computer's clock. */
+const tokenEnds = new WeakMap<object, number>();
+
+function lifetimeSeconds(value: unknown): number {
+  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : Number.NaN;
+}
+
+/**
+ * Notes when a token answer that arrived at `arrivedAt` stops being valid: `expires_in`
+ * seconds after its arrival, so that a clock off from the server's does not matter; the
+ * server's `.expires` only when `expires_in` is missing or unreadable.
+ */
+export function keepToken(record: TokenRecord, arrivedAt: number): TokenRecord {
+  const seconds = lifetimeSeconds(record.expires_in);
+  tokenEnds.set(record, Number.isNaN(seconds) ? parseExpires(record['.expires']) : arrivedAt + seconds * 1000);
+  return record;
+}
+
+/** The instant at which the token stops being valid; NaN when it cannot be told. */
+export function tokenEnd(auth: TokenRecord): number {
+  return tokenEnds.get(auth) ?? parseExpires(auth['.expires']);
+}
+
 /**
  * The authorization header set for a token that is still valid one second from
  * now or later; nothing otherwise. The token itself is left as it is.
  */
 function buildAuthHeader(auth: TokenRecord | false | null | undefined, now: number = Date.now()): HeaderSet | undefined {
   if (!auth || typeof auth !== 'object' || Object.keys(auth).length === 0) return undefined;
-  const expires = parseExpires(auth['.expires']);
+  const expires = tokenEnd(auth);
   if (!Number.isFinite(expires) || expires <= now) return undefined;
   return [
     ['Content-Type', 'application/json'],

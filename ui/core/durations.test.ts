@@ -1,4 +1,4 @@
-import { buildHHmmss, timeRemainingDisplay } from './durations';
+import { buildHHmmss, remainingTimeOf, timeRemainingDisplay } from './durations';
 
 describe('buildHHmmss', () => {
   it.each([
@@ -30,5 +30,18 @@ describe('timeRemainingDisplay', () => {
     [360000, '100:00'],
   ])('%s → %s', (value, expected) => {
     expect(timeRemainingDisplay(value)).toBe(expected);
+  });
+});
+
+describe('remainingTimeOf', () => {
+  it.each([
+    [{ remainReserveTime: 3599 }, '00:59'],
+    [{ remainReserveTime: 7200 }, '02:00'],
+    [{ remainReserveTime: 0 }, '00:00'],
+    [{ remainReserveTime: null }, '00:00'],
+    [{}, '00:00'],
+    [undefined, '00:00'],
+  ])('reads %j as %s', (record, text) => {
+    expect(remainingTimeOf(record)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import type { LastLoginRecord } from './records';
+
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 /** Whole seconds in base 10: a number loses its fraction, a text is read from its leading digits. */
@@ -21,4 +23,10 @@ export function timeRemainingDisplay(value?: number | string | null): string {
   const h = Math.floor(n / 3600);
   const m = Math.floor(n / 60) - 60 * h;
   return `${pad2(h)}:${pad2(m)}`;
+}
+
+/** The remaining-time text of a last-login record: "00:00" when the budget is 0 or absent. */
+export function remainingTimeOf(record: Pick<LastLoginRecord, 'remainReserveTime'> | undefined): string {
+  const seconds = record?.remainReserveTime;
+  return seconds ? timeRemainingDisplay(seconds) : '00:00';
 }

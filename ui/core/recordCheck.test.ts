@@ -1,5 +1,5 @@
 import { INSTITUTE_SHAPE } from './records';
-import { DROPPED, checkEnvelopeList, checkList, checkRecord, defineShape, fitsShape, need, read, recordProblem } from './recordCheck';
+import { DROPPED, checkEnvelopeFirst, checkEnvelopeList, checkList, checkRecord, defineShape, need, read } from './recordCheck';
 
 let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -74,13 +74,6 @@ describe('checkRecord', () => {
     ]);
   });
 
-  it('answers fitsShape and recordProblem without logging', () => {
-    expect(fitsShape(FILE, { fileId: '1', name: 4 })).toBe(true);
-    expect(fitsShape(FILE, { fileId: '' })).toBe(false);
-    expect(recordProblem(FILE, { fileId: '' })).toBe('fileId malformed');
-    expect(warn).not.toHaveBeenCalled();
-  });
-
   it('reads an entry of a place-holding list that is not a record as an empty record', () => {
     const DAY = defineShape<{ daily?: string }>('day', { daily: read.text }, { holdsPlace: true });
     expect(checkList(DAY, [{ daily: 'a' }, null, 7, { daily: 3 }, { daily: 'b' }], 'history')).toEqual([{ daily: 'a' }, {}, {}, {}, { daily: 'b' }]);
@@ -96,5 +89,26 @@ describe('checkEnvelopeList', () => {
       expect(checkEnvelopeList(INSTITUTE_SHAPE, answer, 'src')).toBeUndefined();
       expect(log).toHaveBeenLastCalledWith('src', answer);
     }
+  });
+
+  it('reads the same without a log line when asked to', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(checkEnvelopeList(INSTITUTE_SHAPE, { code: 5 }, 'src', { logsOther: false })).toBeUndefined();
+    expect(checkEnvelopeList(INSTITUTE_SHAPE, { code: 0, data: [{ instituteId: 4 }] }, 'src', { logsOther: false })).toEqual([{ instituteId: 4 }]);
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('checkEnvelopeFirst', () => {
+  it.each([
+    ['the first usable record of code 0', { code: 0, data: [{ instituteId: 4 }, { instituteId: 7 }] }, { instituteId: 4 }, false],
+    ['nothing for an empty list', { code: 0, data: [] }, undefined, false],
+    ['nothing for a first record that is unusable', { code: 0, data: [{}, { instituteId: 7 }] }, undefined, false],
+    ['nothing, logged, for another code', { code: 2, data: [{ instituteId: 4 }] }, undefined, true],
+    ["nothing, logged, for the gateway's refusal", { Message: 'denied' }, undefined, true],
+  ])('gives %s', (_name, answer, expected, logsAnswer) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(checkEnvelopeFirst(INSTITUTE_SHAPE, answer, 'src')).toEqual(expected);
+    expect(log.mock.calls).toEqual(logsAnswer ? [['src', answer]] : []);
   });
 });

@@ -16,7 +16,7 @@
  * const COURSE = defineShape<CourseRecord>('course', { ticketId: need.id, courseName: read.text });
  * const courses = checkEnvelopeList(COURSE, answer, 'getPurchasedCourse'); // undefined unless code 0
  * const lectures = checkList(LECTURE, answer.data, 'GetAllLectureById');
- * const first = checkRecord(COURSE, answer.data?.[0], 'getLastLearn'); // undefined when unusable
+ * const first = checkEnvelopeFirst(COURSE, answer, 'getLastLearn'); // undefined when unusable
  * ```
  */
 
@@ -131,16 +131,6 @@ function readEntry(shape: RecordShape<unknown>, value: unknown): Reading {
   return missing.length > 0 ? { problem: missing.join(', '), dropped } : { record, dropped };
 }
 
-/** Why a value cannot be used as a record of the shape, or undefined when it can. */
-export function recordProblem(shape: RecordShape<unknown>, value: unknown): string | undefined {
-  return readEntry(shape, value).problem;
-}
-
-/** True when the value can be used as a record of the shape. */
-export function fitsShape<T>(shape: RecordShape<T>, value: unknown): value is T {
-  return recordProblem(shape as RecordShape<unknown>, value) === undefined;
-}
-
 function skipped(source: string, what: string, problem: string): void {
   console.warn(`[records] ${source}: skipped ${what}: ${problem}`);
 }
@@ -177,14 +167,31 @@ export function checkList<T>(shape: RecordShape<T>, value: unknown, source: stri
   return kept;
 }
 
+export interface EnvelopeReading {
+  /** Any answer but a success is written to the console log as it came; true unless said otherwise. */
+  readonly logsOther?: boolean;
+}
+
 /**
  * The read `data` list of an envelope with `code` 0. Undefined for any other answer, which
- * is written to the console log as it came: the screen keeps what it shows.
+ * is written to the console log as it came (unless `logsOther` is false): the screen keeps what it shows.
  */
-export function checkEnvelopeList<T>(shape: RecordShape<T>, answer: unknown, source: string): T[] | undefined {
+export function checkEnvelopeList<T>(shape: RecordShape<T>, answer: unknown, source: string, reading: EnvelopeReading = {}): T[] | undefined {
+  if (!isPlainRecord(answer) || answer.code !== 0) {
+    if (reading.logsOther !== false) console.log(source, answer);
+    return undefined;
+  }
+  return checkList(shape, answer.data, source);
+}
+
+/**
+ * The read first record of the `data` list of an envelope with `code` 0; the rest is not read.
+ * Undefined when there is none or it is unusable, and (logged as it came) for any other answer.
+ */
+export function checkEnvelopeFirst<T>(shape: RecordShape<T>, answer: unknown, source: string): T | undefined {
   if (!isPlainRecord(answer) || answer.code !== 0) {
     console.log(source, answer);
     return undefined;
   }
-  return checkList(shape, answer.data, source);
+  return Array.isArray(answer.data) && answer.data.length > 0 ? checkRecord(shape, answer.data[0], source) : undefined;
 }

@@ -24,12 +24,6 @@ export interface TokenRecord {
   [field: string]: unknown;
 }
 
-/** Failure answer of "/token". */
-export interface TokenRefusal {
-  error: string;
-  error_description?: string;
-}
-
 export interface InstituteRecord {
   instituteId: number | string;
   instituteName: string;
@@ -120,12 +114,6 @@ export const EBOOK_SHAPE = defineShape<EBookRecord>('e-book', {
   ebookCoverUrl: read.text,
 });
 
-/** Answer of the web server's "/app/version". */
-export interface VersionAnswer {
-  success?: boolean;
-  message?: string | null;
-}
-
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -142,6 +130,9 @@ export function isGatewayRefusal(value: unknown): value is GatewayRefusal {
 
 /** An id as the services send it: a number, sometimes its text. */
 export type RecordId = number | string;
+
+/** An institute's id, as the selectors and the requests by institute carry it. */
+export type InstituteId = RecordId;
 
 /** One bought course: an element of "/api/classroom/getPurchasedCourse" or "/api/classroom/getLastLearn". */
 export interface CourseRecord {

@@ -1,5 +1,5 @@
 import { AppConfig } from './AppConfig';
-import { RequestScope, sendRequest, type AnswerHandlers, type ServiceRequest } from './serviceRequest';
+import { RequestScope, deliverAnswer, sendRequest, type AnswerHandlers, type ServiceRequest } from './serviceRequest';
 import { chooseDownloadUrl, readVersionAnswer, sendVersionCheck, versionRequest } from './versionGate';
 
 describe('version gate', () => {
@@ -29,7 +29,10 @@ describe('version gate', () => {
     [{ success: 'true', message: 'not the flag' }, { accepted: false, message: 'not the flag' }],
     [{ success: false }, { accepted: false, message: '' }],
     [{ success: false, message: null }, { accepted: false, message: '' }],
-    [null, { accepted: false, message: '' }],
+    [{ Message: 'An error has occurred.' }, { accepted: undefined }],
+    [{}, { accepted: undefined }],
+    [null, { accepted: undefined }],
+    [[{ success: false }], { accepted: undefined }],
   ])('reads %j as %j', (body, verdict) => {
     expect(readVersionAnswer(body)).toEqual(verdict);
   });
@@ -39,7 +42,7 @@ describe('version gate', () => {
     let settled: Promise<void> = Promise.resolve();
     const scope = {
       send(request: ServiceRequest, handlers: AnswerHandlers<unknown>) {
-        settled = sendRequest(request).then((a) => (a.ok ? handlers.onJson(a.body) : handlers.onFailure?.(a.failure)));
+        settled = sendRequest(request).then((a) => deliverAnswer(a, handlers));
       },
     };
     return { scope, settled: () => settled };
@@ -49,6 +52,8 @@ describe('version gate', () => {
     ['refusing JSON', () => new Response('{"success":false,"message":"old"}'), ['old'], false],
     ['accepting JSON', () => new Response('{"success":true}'), [], false],
     ['a body that is not JSON', () => new Response('<html>502</html>'), [], true],
+    ["the server's own error record", () => new Response('{"Message":"An error has occurred."}', { status: 500 }), [], true],
+    ['a refusal with HTTP 500', () => new Response('{"success":false,"message":"old"}', { status: 500 }), ['old'], false],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), [], true],
   ])('on %s refuses with %j', async (_name, answer, expected, logged) => {
     vi.stubGlobal('fetch', vi.fn(answer));

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
+import { authorisedRequest } from '../core/gatewayRequests';
 import { isEnvelope, isRecord, type EBookRecord, type UserAnnotationRecord } from '../core/records';
 import { useMainLayout } from '../shell/layoutContext';
 import { useRoutePayload } from '../shell/navigation';
@@ -73,11 +74,7 @@ export default function PdfScreen() {
   const apiGetUserAnnotation = useCallback(
     (ticketEBookId: number | string) => {
       scope.send(
-        {
-          method: 'GET',
-          url: `${AppConfig.API_URL}/api/ebook/getUserAnnotation${AppConfig.buildQuerystring({ ticketEBookId })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/ebook/getUserAnnotation', { ticketEBookId }),
         {
           onJson(answer) {
             if (!isEnvelope(answer) || answer.code !== 0) return;

@@ -4,12 +4,16 @@ import { AppConfig, imageUrl } from '../core/AppConfig';
 import {
   DASHBOARD_LAST_LOGIN_SHAPE,
   HOUR_HISTORY_SHAPE,
+  type InstituteId,
   isEnvelope,
   type InstituteRecord,
   type LastLoginRecord,
   type UserProfileRecord,
 } from '../core/records';
-import { checkList, checkRecord } from '../core/recordCheck';
+import { authorisedRequest } from '../core/gatewayRequests';
+import { remainingTimeOf } from '../core/durations';
+import { checkEnvelopeFirst, checkList } from '../core/recordCheck';
+import { isAbsentId } from '../core/recordIds';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
@@ -26,7 +30,6 @@ import {
   greetingMessage,
   hasLastPackage,
   lineDataOf,
-  remainingTimeOf,
   shownPercent,
   studiedShare,
   videoParamOf,
@@ -41,12 +44,6 @@ import './DashboardScreen.css';
 const LAST_LOGIN_DELAY_MS = 50;
 /** A User Timing mark: the dashboard was made. */
 export const DASHBOARD_ENTERED_MARK = 'dashboard:entered';
-
-type InstituteId = string | number;
-
-function isEmptyId(id: unknown): boolean {
-  return id === undefined || id === null || id === '';
-}
 
 /** The student's learning overview for the chosen institute. */
 export default function DashboardScreen() {
@@ -65,25 +62,11 @@ export default function DashboardScreen() {
   const [lineData, setLineData] = useState<LineData>(defaultLineData);
   const [historyShown, setHistoryShown] = useState(false);
 
-  const authorised = useCallback(
-    (path: string, query: Record<string, unknown>) => ({
-      method: 'GET' as const,
-      url: `${AppConfig.API_URL}${path}${AppConfig.buildQuerystring(query)}`,
-      headers: AppConfig.buildAuthHeader(AppConfig.auth),
-    }),
-    [],
-  );
-
   const apiGetLastLogin = useCallback(
     (instituteId: InstituteId, load: Load) => {
-      scope.send(authorised('/api/classroom/getLastLogin', { instituteId, isOnlyActivePackage: true, limit: 4 }), {
+      scope.send(authorisedRequest('/api/classroom/getLastLogin', { instituteId, isOnlyActivePackage: true, limit: 4 }), {
         onJson: load.guard((answer: unknown) => {
-          if (!isEnvelope(answer) || answer.code !== 0) {
-            console.log('getLastLogin', answer);
-            return;
-          }
-          if (!Array.isArray(answer.data) || answer.data.length === 0) return;
-          const record = checkRecord(DASHBOARD_LAST_LOGIN_SHAPE, answer.data[0], 'getLastLogin');
+          const record = checkEnvelopeFirst(DASHBOARD_LAST_LOGIN_SHAPE, answer, 'getLastLogin');
           if (!record) return;
           const share = studiedShare(record);
           AppConfig.lastLogin = record;
@@ -101,12 +84,12 @@ export default function DashboardScreen() {
         }),
       });
     },
-    [scope, authorised],
+    [scope],
   );
 
   const apiGetHourLearnHistory = useCallback(
     (instituteId: InstituteId, load: Load) => {
-      scope.send(authorised('/api/classroom/getHourLearnHistory', { instituteId }), {
+      scope.send(authorisedRequest('/api/classroom/getHourLearnHistory', { instituteId }), {
         onJson: load.guard((answer: unknown) => {
           if (!isEnvelope(answer) || answer.code !== 0) {
             console.log('getHourLearnHistory', answer);
@@ -119,7 +102,7 @@ export default function DashboardScreen() {
         }),
       });
     },
-    [scope, authorised],
+    [scope],
   );
 
   const allApi = useCallback(
@@ -141,7 +124,7 @@ export default function DashboardScreen() {
     const profile = AppConfig.userInfo || undefined;
     // Checked when the sign-in received it.
     const institutes = Array.isArray(AppConfig.instituteData) ? AppConfig.instituteData : [];
-    if (isEmptyId(AppConfig.defaultInstitute)) AppConfig.defaultInstitute = AppConfig.INSTITUDE_ID;
+    if (isAbsentId(AppConfig.defaultInstitute)) AppConfig.defaultInstitute = AppConfig.INSTITUDE_ID;
     const instituteId = AppConfig.defaultInstitute;
     allApi(instituteId);
     setUserInfo(profile);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
-import { EBOOK_SHAPE, isEnvelope, type EBookRecord } from '../core/records';
-import { checkList } from '../core/recordCheck';
+import { EBOOK_SHAPE, type EBookRecord, type InstituteId } from '../core/records';
+import { authorisedRequest } from '../core/gatewayRequests';
+import { checkEnvelopeList } from '../core/recordCheck';
 import type { TransportFailure } from '../core/serviceRequest';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation } from '../shell/navigation';
@@ -14,7 +15,8 @@ import { ScreenHeading } from './common/ScreenHeading';
 import { BookTile } from './documents/BookTile';
 import './DocumentScreen.css';
 
-type InstituteId = string | number;
+// An answer whose code is not 0 is ignored without a log line.
+const QUIET = { logsOther: false } as const;
 
 function logFailure(endpoint: string, failure: TransportFailure): void {
   console.log(`${endpoint} failed: ${failure.toString()}`);
@@ -31,23 +33,15 @@ export default function DocumentScreen() {
   const lists = useListLoads<'lastLearn' | 'books'>(['books']);
   const listLoad = lists.control;
 
-  const ebookRequest = useCallback(
-    (path: string, query: Record<string, unknown>) => ({
-      method: 'GET' as const,
-      url: `${AppConfig.API_URL}${path}${AppConfig.buildQuerystring(query)}`,
-      headers: AppConfig.buildAuthHeader(AppConfig.auth),
-    }),
-    [],
-  );
-
   // A code other than 0 is ignored without a word; a failure in transport is logged.
   const apiGetEbookLastLearn = useCallback(
     function send(instituteId: InstituteId, apply: (fn: () => void) => void) {
       listLoad.loading('lastLearn', () => send(instituteId, apply));
-      scope.send(ebookRequest('/api/ebook/GetLastLearnEBook', { instituteId }), {
+      scope.send(authorisedRequest('/api/ebook/GetLastLearnEBook', { instituteId }), {
         onJson(answer) {
           apply(() => {
-            if (isEnvelope(answer) && answer.code === 0) setLastLearn(checkList(EBOOK_SHAPE, answer.data, 'GetLastLearnEBook'));
+            const list = checkEnvelopeList(EBOOK_SHAPE, answer, 'GetLastLearnEBook', QUIET);
+            if (list) setLastLearn(list);
             listLoad.answered('lastLearn');
           });
         },
@@ -57,16 +51,17 @@ export default function DocumentScreen() {
         },
       });
     },
-    [scope, ebookRequest, listLoad],
+    [scope, listLoad],
   );
 
   const apiGetPurchasedEbook = useCallback(
     function send(instituteId: InstituteId, apply: (fn: () => void) => void) {
       listLoad.loading('books', () => send(instituteId, apply));
-      scope.send(ebookRequest('/api/ebook/getPurchasedPackageEBook', { instituteId, status: 'ACTIVE' }), {
+      scope.send(authorisedRequest('/api/ebook/getPurchasedPackageEBook', { instituteId, status: 'ACTIVE' }), {
         onJson(answer) {
           apply(() => {
-            if (isEnvelope(answer) && answer.code === 0) setBooks(checkList(EBOOK_SHAPE, answer.data, 'getPurchasedPackageEBook'));
+            const list = checkEnvelopeList(EBOOK_SHAPE, answer, 'getPurchasedPackageEBook', QUIET);
+            if (list) setBooks(list);
             listLoad.answered('books');
           });
         },
@@ -76,7 +71,7 @@ export default function DocumentScreen() {
         },
       });
     },
-    [scope, ebookRequest, listLoad],
+    [scope, listLoad],
   );
 
   const allApi = useCallback(

@@ -297,10 +297,61 @@ describe('LoginScreen sign-in', () => {
     }
   });
 
+  const DAY_AGO = () => new Date(Date.now() - 86_400_000).toUTCString();
   it.each([
-    ['an expired token', { ...TOKEN, '.expires': 'Mon, 01 Jan 2001 00:00:00 GMT' }, 0],
-    ['a profile request that fails in transport', TOKEN, 1],
-  ])('stops silently on %s', async (_name, token, profileRequests) => {
+    ['a token whose .expires has passed on this clock', () => ({ ...TOKEN, '.expires': 'Mon, 01 Jan 2001 00:00:00 GMT' }), 0],
+    ['a token of no lifetime', () => ({ ...TOKEN, expires_in: 0 }), 0],
+    ["a token whose dates are a day behind, with expires_in", () => ({ ...TOKEN, expires_in: 86_399, '.issued': DAY_AGO(), '.expires': DAY_AGO() }), 1],
+    ['a token whose expires_in is text', () => ({ ...TOKEN, expires_in: '3600', '.expires': DAY_AGO() }), 1],
+  ])('counts the lifetime from the answer on %s', async (_name, token, profileRequests) => {
+    serve({ '/token': token() });
+    renderScreen();
+    await settle();
+    fillAndSubmit('student@kelvo.test', 'kelvo1234');
+    await settle();
+    expect(sent('/api/account/getUserInfo')).toHaveLength(profileRequests);
+    if (profileRequests === 0) expect(messageDialog()).toHaveTextContent(MESSAGE.wrongClock);
+    else expect(shownDialog('การเข้าสู่ระบบ')).toBeNull();
+  });
+
+  it('sends one token request however often the button is pressed while the sign-in is under way', async () => {
+    let answer: (() => void) | undefined;
+    serve({
+      '/token': () => new Promise<Response>((resolve) => (answer = () => resolve(new Response(JSON.stringify(TOKEN))))),
+      '/api/account/getUserInfo': { code: 0, data: GOOD_PROFILE },
+    });
+    renderScreen();
+    await settle();
+    fillAndSubmit('student@kelvo.test', 'kelvo1234');
+    await settle();
+    const button = screen.getByRole('button', { name: /เข้าสู่ระบบ/ });
+    expect(button).toHaveClass('ant-btn-loading');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(sent('/token')).toHaveLength(1);
+    await act(async () => answer?.());
+    await settle();
+    expect(sent('/token')).toHaveLength(1);
+    expect(screen.getByText(DASHBOARD)).toBeInTheDocument();
+  });
+
+  it('is pressable again once a sign-in has failed', async () => {
+    serve({ '/token': { error: 'invalid_grant', error_description: 'The user name or password is incorrect.' } });
+    renderScreen();
+    await settle();
+    fillAndSubmit('student@kelvo.test', 'wrong');
+    await settle();
+    expect(messageDialog()).toHaveTextContent(MESSAGE.wrongPassword);
+    expect(screen.getByRole('button', { name: /เข้าสู่ระบบ/ })).not.toHaveClass('ant-btn-loading');
+    fireEvent.keyDown(messageDialog(), { key: 'Escape' });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /เข้าสู่ระบบ/ }));
+    await settle();
+    expect(sent('/token')).toHaveLength(2);
+  });
+
+  it.each([['a profile request that fails in transport', TOKEN, 1]])('stops silently on %s', async (_name, token, profileRequests) => {
     serve({ '/token': token });
     renderScreen();
     await settle();

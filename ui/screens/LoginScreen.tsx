@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Button, Input, Modal } from 'antd';
 import { LockOutlined, UserOutlined } from '@ant-design/icons';
-import { AppConfig, imageUrl } from '../core/AppConfig';
+import { AppConfig, imageUrl, keepToken, tokenEnd } from '../core/AppConfig';
+import { authorisedRequest, institutesRequest, tokenRequest } from '../core/gatewayRequests';
 import { HostBridge } from '../core/HostBridge';
 import { PackageManifest } from '../core/PackageManifest';
 import { INSTITUTE_SHAPE, isRecord, type TokenRecord } from '../core/records';
@@ -55,82 +56,85 @@ export function LoginScreen() {
   const goToDashboard = useCallback(() => push(ROUTE.dashboard), [push]);
 
   const apiFetchInstitute = useCallback(() => {
-    scope.send(
-      { method: 'GET', url: `${AppConfig.API_URL}/api/institute/getAllInstitutes`, headers: AppConfig.API_HEADER },
-      {
-        onJson(answer) {
-          // Absent stays absent (the selectors are left out); entries the selectors cannot draw are skipped.
-          const data = isRecord(answer) ? answer.data : undefined;
-          AppConfig.instituteData = data === undefined || data === null ? undefined : checkList(INSTITUTE_SHAPE, data, 'getAllInstitutes');
-          apiFetchVersion();
-        },
-        onFailure(failure) {
-          console.warn(`Institutes list failed: ${failure.toString()}`);
-        },
+    scope.send(institutesRequest(), {
+      onJson(answer) {
+        // Absent stays absent (the selectors are left out); entries the selectors cannot draw are skipped.
+        const data = isRecord(answer) ? answer.data : undefined;
+        AppConfig.instituteData = data === undefined || data === null ? undefined : checkList(INSTITUTE_SHAPE, data, 'getAllInstitutes');
+        apiFetchVersion();
       },
-    );
+      onFailure(failure) {
+        console.warn(`Institutes list failed: ${failure.toString()}`);
+      },
+    });
   }, [scope, apiFetchVersion]);
 
+  // One sign-in at a time: presses while one is under way do nothing.
+  const signingIn = useRef(false);
+  const [signInShown, setSignInShown] = useState(false);
+  const setSigningIn = useCallback((on: boolean) => {
+    signingIn.current = on;
+    setSignInShown(on);
+  }, []);
+
   const apiUserProfile = useCallback(() => {
-    scope.send(
-      {
-        method: 'GET',
-        url: `${AppConfig.API_URL}/api/account/getUserInfo`,
-        headers: AppConfig.buildAuthHeader(AppConfig.auth),
+    scope.send(authorisedRequest('/api/account/getUserInfo'), {
+      onJson(answer) {
+        setSigningIn(false);
+        const verdict = checkProfile(answer);
+        if (!verdict.admitted) {
+          alertDialog(verdict.message);
+          return;
+        }
+        AppConfig.userInfo = verdict.profile;
+        goToDashboard();
       },
-      {
-        onJson(answer) {
-          const verdict = checkProfile(answer);
-          if (!verdict.admitted) {
-            alertDialog(verdict.message);
-            return;
-          }
-          AppConfig.userInfo = verdict.profile;
-          goToDashboard();
-        },
-        onFailure(failure) {
-          // An expired token or an unreachable gateway: the screen stays as it is.
-          console.warn(`Profile request failed: ${failure.toString()}`);
-        },
+      onFailure(failure) {
+        // An unreachable gateway: the screen stays as it is.
+        setSigningIn(false);
+        console.warn(`Profile request failed: ${failure.toString()}`);
       },
-    );
-  }, [scope, alertDialog, goToDashboard]);
+    });
+  }, [scope, alertDialog, goToDashboard, setSigningIn]);
 
   const apiToken = useCallback(
     (username: string, password: string) => {
+      if (signingIn.current) return;
       if (username === '' || password === '') {
         alertDialog(MESSAGE.emptyFields);
         return;
       }
+      setSigningIn(true);
       apiFetchVersion();
-      scope.send(
-        {
-          method: 'POST',
-          url: `${AppConfig.API_URL}/token`,
-          headers: AppConfig.API_HEADER,
-          body: AppConfig.buildFormBody({ grant_type: 'password', username, password }),
-        },
-        {
-          onJson(answer) {
-            const refusal = tokenRefusalMessage(answer);
-            if (refusal !== undefined) {
-              AppConfig.auth = false;
-              alertDialog(refusal);
-              apiFetchVersion();
-              return;
-            }
-            AppConfig.auth = isRecord(answer) ? (answer as TokenRecord) : false;
-            apiUserProfile();
-          },
-          onFailure(failure) {
+      scope.send(tokenRequest(username, password), {
+        onJson(answer) {
+          const refusal = tokenRefusalMessage(answer);
+          if (refusal !== undefined) {
+            setSigningIn(false);
+            AppConfig.auth = false;
+            alertDialog(refusal);
             apiFetchVersion();
-            // The platform's wording ("SyntaxError: Unexpected token '<', …") is not markup.
-            alertDialog({ text: failure.toString() });
-          },
+            return;
+          }
+          const token = isRecord(answer) ? keepToken(answer as TokenRecord, Date.now()) : false;
+          AppConfig.auth = token;
+          if (token && tokenEnd(token) <= Date.now()) {
+            // Valid for no time at all on this computer's clock: the clock is off.
+            setSigningIn(false);
+            alertDialog({ text: MESSAGE.wrongClock });
+            return;
+          }
+          apiUserProfile();
         },
-      );
+        onFailure(failure) {
+          setSigningIn(false);
+          apiFetchVersion();
+          // The platform's wording ("SyntaxError: Unexpected token '<', …") is not markup.
+          alertDialog({ text: failure.toString() });
+        },
+      });
     },
-    [scope, alertDialog, apiFetchVersion, apiUserProfile],
+    [scope, alertDialog, apiFetchVersion, apiUserProfile, setSigningIn],
   );
 
   const handleLogin = useCallback(() => apiToken(fields.username, fields.password), [apiToken, fields]);
@@ -220,7 +224,7 @@ export function LoginScreen() {
               />
             </div>
 
-            <Button className="login-screen__submit" type="primary" size="large" block onClick={handleLogin}>
+            <Button className="login-screen__submit" type="primary" size="large" block loading={signInShown} onClick={handleLogin}>
               เข้าสู่ระบบ
             </Button>
           </div>

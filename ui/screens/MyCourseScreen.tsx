@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
-import { COURSE_SHAPE, LAST_LOGIN_SHAPE, type CourseRecord } from '../core/records';
+import { authorisedRequest } from '../core/gatewayRequests';
+import { remainingTimeOf } from '../core/durations';
+import { COURSE_SHAPE, LAST_LOGIN_SHAPE, type CourseRecord, type InstituteId } from '../core/records';
+import { checkEnvelopeFirst, checkEnvelopeList } from '../core/recordCheck';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
@@ -12,11 +15,7 @@ import { LoadFailureNotice, LoadingList, titleWithCount } from './common/ListLoa
 import { useListLoads } from './common/listLoads';
 import { ScreenHeading } from './common/ScreenHeading';
 import { CourseRow, CourseTile } from './courses/CourseTile';
-import { remainingText } from './courses/remainingText';
-import { successFirst, successList } from './courses/serviceLists';
 import './courses/courses.css';
-
-type InstituteId = string | number;
 
 /** The courses the student bought at the chosen institute, those studied last first. */
 export default function MyCourseScreen() {
@@ -44,14 +43,11 @@ export default function MyCourseScreen() {
       coursesOutstanding.current += 1;
       listLoad.loading('courses', () => send(instituteId, load));
       scope.send(
-        {
-          url: `${AppConfig.API_URL}/api/classroom/getPurchasedCourse${AppConfig.buildQuerystring({ instituteId, status: 'ACTIVE', isOnline: true })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/classroom/getPurchasedCourse', { instituteId, status: 'ACTIVE', isOnline: true }),
         {
           onJson(answer) {
             if (load.isCurrent()) {
-              const list = successList(COURSE_SHAPE, answer, 'getPurchasedCourse');
+              const list = checkEnvelopeList(COURSE_SHAPE, answer, 'getPurchasedCourse');
               if (list) setCourses(list);
               listLoad.answered('courses');
             }
@@ -72,14 +68,11 @@ export default function MyCourseScreen() {
     function send(instituteId: InstituteId, load: Load) {
       listLoad.loading('lastLearn', () => send(instituteId, load));
       scope.send(
-        {
-          url: `${AppConfig.API_URL}/api/classroom/getLastLearn${AppConfig.buildQuerystring({ instituteId, isOnlyActivePackage: true, limit: 4 })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/classroom/getLastLearn', { instituteId, isOnlyActivePackage: true, limit: 4 }),
         {
           onJson(answer) {
             if (!load.isCurrent()) return;
-            const list = successList(COURSE_SHAPE, answer, 'getLastLearn');
+            const list = checkEnvelopeList(COURSE_SHAPE, answer, 'getLastLearn');
             if (list) setLastLearn(list);
             listLoad.answered('lastLearn');
           },
@@ -96,17 +89,14 @@ export default function MyCourseScreen() {
   const apiGetLastLogin = useCallback(
     (instituteId: InstituteId, load: Load) => {
       scope.send(
-        {
-          url: `${AppConfig.API_URL}/api/classroom/getLastLogin${AppConfig.buildQuerystring({ instituteId, isOnlyActivePackage: true, limit: 4 })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/classroom/getLastLogin', { instituteId, isOnlyActivePackage: true, limit: 4 }),
         {
           onJson(answer) {
             if (!load.isCurrent()) return;
-            const first = successFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
+            const first = checkEnvelopeFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
             if (!first) return;
             AppConfig.lastLogin = first;
-            layout.setRemainingTimeText(remainingText(first));
+            layout.setRemainingTimeText(remainingTimeOf(first));
           },
           onFailure(failure) {
             console.warn(`Last login request failed: ${failure.toString()}`);

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
+import { remainingTimeOf } from '../core/durations';
+import { authorisedRequest } from '../core/gatewayRequests';
+import { checkEnvelopeFirst, checkEnvelopeList } from '../core/recordCheck';
 import { isAbsentId, sameId } from '../core/recordIds';
 import {
   LAST_LOGIN_SHAPE,
@@ -18,8 +21,6 @@ import { useRequestScope } from '../shell/useRequestScope';
 import { LoadFailureNotice, showsCount } from './common/ListLoad';
 import { useListLoads } from './common/listLoads';
 import { NearList } from './courses/NearList';
-import { successFirst, successList } from './courses/serviceLists';
-import { remainingText } from './courses/remainingText';
 import { LectureItem, PackageItem, StudyColumn, VideoFileItem } from './study/StudyColumns';
 import { StudyHeader } from './study/StudyHeader';
 import './courses/courses.css';
@@ -56,14 +57,11 @@ export default function StudyScreen() {
 
   const apiGetLastLogin = useCallback(() => {
     scope.send(
-      {
-        url: `${AppConfig.API_URL}/api/classroom/getLastLogin${AppConfig.buildQuerystring({ instituteId: AppConfig.INSTITUDE_ID })}`,
-        headers: AppConfig.buildAuthHeader(AppConfig.auth),
-      },
+      authorisedRequest('/api/classroom/getLastLogin', { instituteId: AppConfig.INSTITUDE_ID }),
       {
         onJson(answer) {
-          const first = successFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
-          if (first) layout.setRemainingTimeText(remainingText(first));
+          const first = checkEnvelopeFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
+          if (first) layout.setRemainingTimeText(remainingTimeOf(first));
         },
         onFailure(failure) {
           console.warn(`Last login request failed: ${failure.toString()}`);
@@ -80,15 +78,12 @@ export default function StudyScreen() {
       const request = lectureRequest.current;
       listLoad.loading('lectures', () => send(ticketPackageId, wantedLecture));
       scope.send(
-        {
-          url: `${AppConfig.API_URL}/api/player/GetAllLectureById${AppConfig.buildQuerystring({ ticketPackageId: present(ticketPackageId) })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/player/GetAllLectureById', { ticketPackageId: present(ticketPackageId) }),
         {
           onJson(answer) {
             if (request !== lectureRequest.current) return;
             listLoad.answered('lectures');
-            const list = successList(LECTURE_SHAPE, answer, 'GetAllLectureById');
+            const list = checkEnvelopeList(LECTURE_SHAPE, answer, 'GetAllLectureById');
             if (!list) return;
             setLectures(list);
             if (list.length === 0) return;
@@ -126,14 +121,11 @@ export default function StudyScreen() {
     function send(ticketId: RecordId | undefined, ticketPackageId: RecordId | undefined, ticketCourseAvailId: RecordId | undefined) {
       listLoad.loading('packages', () => send(ticketId, ticketPackageId, ticketCourseAvailId));
       scope.send(
-        {
-          url: `${AppConfig.API_URL}/api/player/getPackageByCriteria${AppConfig.buildQuerystring({ ticketId, status: 'NOT_EXPIRED' })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/player/getPackageByCriteria', { ticketId, status: 'NOT_EXPIRED' }),
         {
           onJson(answer) {
             listLoad.answered('packages');
-            const list = successList(PACKAGE_SHAPE, answer, 'getPackageByCriteria');
+            const list = checkEnvelopeList(PACKAGE_SHAPE, answer, 'getPackageByCriteria');
             if (!list || list.length === 0) return;
             const wanted = list.find((item) => sameId(item.ticketPackageId, ticketPackageId));
             if (wanted) handleCourseSelect(wanted, ticketCourseAvailId);

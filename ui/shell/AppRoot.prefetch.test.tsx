@@ -8,15 +8,28 @@ vi.mock('./MainLayout', async (importOriginal) => {
   return importOriginal();
 });
 
-const screens: ScreenTable = { login: () => <p>sign-in</p>, framed: {} };
+const preloads: string[] = [];
+const screens: ScreenTable = {
+  login: () => <p>sign-in</p>,
+  framed: {
+    '/dashboard': Object.assign(() => <p>dashboard</p>, { preload: async () => void preloads.push('dashboard') }),
+    '/document': Object.assign(() => <p>document</p>, { preload: async () => void preloads.push('document') }),
+  },
+};
 
 describe("the window frame's code", () => {
-  it('is not loaded while the sign-in screen only waits, and loads at the first press of a key or pointer', async () => {
+  it('is not loaded while the sign-in screen only waits, and loads, then the screens\' code, at the first press of a key or pointer', async () => {
     const view = render(<AppRoot screens={screens} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(loaded).toEqual([]);
+    expect(preloads).toEqual([]);
     fireEvent.pointerDown(document.body);
     await vi.waitFor(() => expect(loaded).toEqual(['MainLayout']));
+    // After the frame's module, which takes its time to load under a busy machine.
+    await vi.waitFor(() => expect(preloads).toEqual(['dashboard', 'document']), { timeout: 15_000 });
+    fireEvent.keyDown(document.body);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(preloads).toEqual(['dashboard', 'document']);
     view.unmount();
   });
 });

@@ -1,13 +1,15 @@
-import { Suspense, lazy, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { ROUTE, isFramedPath, type FramedPath } from './routeTable';
+import { preloadable } from './preloadable';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { WindowFrameContext, type WindowFrameState } from './windowFrame';
 
 /** The screens behind the route table, supplied by the program's entry so the shell depends on no screen. */
 export interface ScreenTable {
   readonly login: ComponentType;
-  readonly framed: Readonly<Partial<Record<FramedPath, ComponentType>>>;
+  /** A screen with `preload` has its code loaded ahead, after the frame's. */
+  readonly framed: Readonly<Partial<Record<FramedPath, ComponentType & { preload?(): Promise<void> }>>>;
 }
 
 export interface AppRootProps {
@@ -16,10 +18,10 @@ export interface AppRootProps {
   readonly initialPath?: string;
 }
 
-// The frame is not needed while the sign-in screen only waits: it loads in the background
-// once the student first presses a key or a pointer, well before the sign-in answer.
-const loadMainLayout = () => import('./MainLayout');
-const MainLayout = lazy(() => loadMainLayout().then((module) => ({ default: module.MainLayout })));
+// The frame and the screens are not needed while the sign-in screen only waits: they load
+// in the background once the student first presses a key or a pointer, well before the
+// sign-in answer, and are then shown without suspending.
+const MainLayout = preloadable<{ children?: ReactNode }>(() => import('./MainLayout').then((module) => ({ default: module.MainLayout })));
 const FIRST_INPUT: readonly (keyof WindowEventMap)[] = ['pointerdown', 'keydown'];
 
 function RouteSwitch({ screens }: { screens: ScreenTable }) {
@@ -53,13 +55,14 @@ export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
   useEffect(() => {
     const load = () => {
       for (const type of FIRST_INPUT) window.removeEventListener(type, load, true);
-      void loadMainLayout();
+      // One after another, in the table's order, so that the dashboard's code is in first.
+      void Object.values(screens.framed).reduce<Promise<void>>((before, screen) => before.then(() => screen.preload?.()), MainLayout.preload());
     };
     for (const type of FIRST_INPUT) window.addEventListener(type, load, true);
     return () => {
       for (const type of FIRST_INPUT) window.removeEventListener(type, load, true);
     };
-  }, []);
+  }, [screens]);
   const windowFrame = useMemo<WindowFrameState>(() => ({ sideMenuHidden, setSideMenuHidden }), [sideMenuHidden]);
   return (
     <WindowFrameContext.Provider value={windowFrame}>

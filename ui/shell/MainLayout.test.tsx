@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { AppConfig } from '../core/AppConfig';
+import { authorisedRequest } from '../core/gatewayRequests';
 import { AppRoot, type ScreenTable } from './AppRoot';
 import { useMainLayout, type MainLayoutOperations } from './layoutContext';
 import { useAppNavigation, type AppNavigation } from './navigation';
@@ -12,7 +13,7 @@ import { useRequestScope } from './useRequestScope';
 interface Pending {
   url: string;
   headers: [string, string][];
-  answer(body: unknown): void;
+  answer(body: unknown, status?: number): void;
   fail(): void;
 }
 
@@ -90,6 +91,14 @@ const screens: ScreenTable = {
       return () => ops.onInstituteChange(undefined);
     }),
     [ROUTE.document]: probe('document'),
+    [ROUTE.pdf]: function TwoRequests() {
+      const scope = useRequestScope();
+      const [failed, setFailed] = useState(0);
+      useEffect(() => {
+        for (const path of ['/api/one', '/api/two']) scope.send(authorisedRequest(path), { onJson: () => undefined, onFailure: () => setFailed((n) => n + 1) });
+      }, [scope]);
+      return <section data-testid="screen">failed {failed}</section>;
+    },
     [ROUTE.video]: probe('video', (ops) => {
       ops.setSideMenuHidden(true);
       return () => ops.setSideMenuHidden(false);
@@ -141,7 +150,7 @@ beforeEach(() => {
           requests.push({
             url,
             headers: init.headers,
-            answer: (body) => resolve({ text: async () => JSON.stringify(body) }),
+            answer: (body, status) => resolve(new Response(JSON.stringify(body), { status })),
             fail: () => reject(new TypeError('Failed to fetch')),
           });
           init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
@@ -410,5 +419,45 @@ describe('logout', () => {
     expect(screen.getByTestId('main-layout')).toBeInTheDocument();
     expect(screen.queryByRole('navigation')).toBeNull();
     expect(lastLogins().at(-1)?.url).toMatch(/instituteId=7$/);
+  });
+});
+
+describe('the end of the sign-in', () => {
+  const REFUSAL = { Message: 'Authorization has been denied for this request.' };
+  it.each([
+    [
+      'the token has expired, so the requests are not sent',
+      () => {
+        AppConfig.auth = { access_token: 'tok', token_type: 'bearer', '.expires': new Date(Date.now() - 1000).toUTCString() };
+      },
+      async () => undefined,
+    ],
+    [
+      'the gateway refuses the token',
+      () => undefined,
+      async () => {
+        await act(async () => {
+          for (const request of requests) request.answer(REFUSAL, 401);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        });
+      },
+    ],
+  ])('is told in one dialog when %s; its button leads to the sign-in with the session cleared', async (_name, before, answer) => {
+    before();
+    await start(ROUTE.pdf);
+    await answer();
+    const dialog = await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(dialog).toHaveTextContent('เซสชันหมดอายุ');
+    expect(dialog).toHaveTextContent('กรุณาเข้าสู่ระบบใหม่อีกครั้ง');
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['เข้าสู่ระบบ']);
+    // Not the lists' notice of a failure in transport.
+    expect(screen.getByTestId('screen')).toHaveTextContent('failed 0');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'เข้าสู่ระบบ' }));
+    expect(screen.getByTestId('login')).toBeInTheDocument();
+    expect(AppConfig).toMatchObject({ auth: false, userInfo: false, lastLogin: false, instituteData: [] });
   });
 });

@@ -2,12 +2,17 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useLocation } from 'react-router';
 import 'material-icons/iconfont/filled.css';
 import { AppConfig, clearSignedInState } from '../core/AppConfig';
-import { LAST_LOGIN_SHAPE, isEnvelope, type InstituteRecord, type LastLoginRecord, type UserProfileRecord } from '../core/records';
-import { checkRecord } from '../core/recordCheck';
+import { authorisedRequest } from '../core/gatewayRequests';
+import { LAST_LOGIN_SHAPE, type InstituteRecord, type UserProfileRecord } from '../core/records';
+import { remainingTimeOf } from '../core/durations';
+import { checkEnvelopeFirst } from '../core/recordCheck';
+import { isAbsentId } from '../core/recordIds';
 import { AccountPanel } from './layout/AccountPanel';
 import { ContactDialog } from './layout/ContactDialog';
 import { LoadingOverlay } from './layout/LoadingOverlay';
 import { LogoutDialog } from './layout/LogoutDialog';
+import { SessionExpiredDialog } from './layout/SessionExpiredDialog';
+import { useSessionExpiry } from './layout/useSessionExpiry';
 import { SideMenu, menuKeyOfPath, type MenuEntry } from './layout/SideMenu';
 import { useLoadingIndicator } from './layout/useLoadingIndicator';
 import { MainLayoutContext, type InstituteChangeHook, type MainLayoutOperations, type MenuKey } from './layoutContext';
@@ -18,21 +23,11 @@ import { RequestActivityContext, useRequestScope } from './useRequestScope';
 import { useWindowFrame } from './windowFrame';
 import './MainLayout.css';
 
-/** The remaining-time value of a last-login record: "00:00" when the budget is 0 or absent. */
-export function remainingTimeOf(record: LastLoginRecord | undefined): string {
-  const seconds = record?.remainReserveTime;
-  return seconds ? AppConfig.timeRemainingDisplay(seconds) : '00:00';
-}
-
-function isEmptyId(id: unknown): boolean {
-  return id === undefined || id === null || id === '';
-}
-
 function idText(id: unknown): string | undefined {
-  return isEmptyId(id) ? undefined : String(id);
+  return isAbsentId(id) ? undefined : String(id);
 }
 
-/** The frame of every signed-in screen: side menu, account panel, contact and logout dialogs. */
+/** The frame of every signed-in screen: side menu, account panel, contact, logout and session-end dialogs. */
 export function MainLayout({ children }: { children?: ReactNode }) {
   const navigation = useAppNavigation();
   const { sideMenuHidden, setSideMenuHidden } = useWindowFrame();
@@ -43,13 +38,13 @@ export function MainLayout({ children }: { children?: ReactNode }) {
   const [activeMenu, setActiveMenu] = useState<MenuKey>('dashboard');
   const [showContact, setShowContact] = useState(false);
   const [showLogout, setShowLogout] = useState(false);
+  const sessionExpired = useSessionExpiry();
   const [profile, setProfile] = useState<UserProfileRecord>();
   const [institutes, setInstitutes] = useState<InstituteRecord[]>();
   const [selectedInstitute, setSelectedInstitute] = useState<string>();
   // The id a screen put the selector on, with the `defaultInstitute` it was put on under:
   // it is shown until a choice (here or in another selector) changes `defaultInstitute`.
   const [placedInstitute, setPlacedInstitute] = useState<{ id: string | undefined; under: unknown }>();
-  const [, setRemainingRecord] = useState<LastLoginRecord>();
   const [remainingTimeText, setRemainingTimeText] = useState('00:00');
   const [accountPanelVisible, setAccountPanelVisible] = useState(true);
   const [selectorEnabled, setSelectorEnabled] = useState(true);
@@ -58,20 +53,11 @@ export function MainLayout({ children }: { children?: ReactNode }) {
   const apiGetLastLogin = useCallback(
     (instituteId: string | number) => {
       scope.send<unknown>(
-        {
-          url: `${AppConfig.API_URL}/api/classroom/getLastLogin${AppConfig.buildQuerystring({ instituteId })}`,
-          headers: AppConfig.buildAuthHeader(AppConfig.auth),
-        },
+        authorisedRequest('/api/classroom/getLastLogin', { instituteId }),
         {
           onJson(answer) {
-            if (!isEnvelope(answer) || answer.code !== 0) {
-              console.log('getLastLogin', answer);
-              return;
-            }
-            if (!Array.isArray(answer.data) || answer.data.length === 0) return;
-            const first = checkRecord(LAST_LOGIN_SHAPE, answer.data[0], 'getLastLogin');
+            const first = checkEnvelopeFirst(LAST_LOGIN_SHAPE, answer, 'getLastLogin');
             if (!first) return;
-            setRemainingRecord(first);
             setRemainingTimeText(remainingTimeOf(first));
           },
           onFailure: () => showBriefly(),
@@ -160,7 +146,7 @@ export function MainLayout({ children }: { children?: ReactNode }) {
   const shownInstitute =
     placedInstitute && placedInstitute.under === AppConfig.defaultInstitute
       ? placedInstitute.id
-      : isEmptyId(AppConfig.defaultInstitute)
+      : isAbsentId(AppConfig.defaultInstitute)
         ? selectedInstitute
         : String(AppConfig.defaultInstitute);
 
@@ -194,6 +180,7 @@ export function MainLayout({ children }: { children?: ReactNode }) {
       </div>
       <ContactDialog open={showContact} onClose={closeContact} />
       <LogoutDialog open={showLogout} onCancel={closeLogout} onConfirm={handleLogout} />
+      <SessionExpiredDialog open={sessionExpired} onSignIn={handleLogout} />
     </MainLayoutContext.Provider>
   );
 }

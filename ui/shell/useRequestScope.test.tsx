@@ -12,7 +12,7 @@ beforeEach(() => {
     vi.fn(
       (_url: string, init: { signal?: AbortSignal }) =>
         new Promise((resolve, reject) => {
-          resolvers.push((body) => resolve({ text: async () => JSON.stringify(body) }));
+          resolvers.push((body) => resolve(new Response(JSON.stringify(body))));
           init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         }),
     ),

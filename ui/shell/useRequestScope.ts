@@ -48,6 +48,10 @@ class MountedScope extends RequestScope {
         settle();
         handlers.onFailure?.(failure);
       },
+      onExpired: () => {
+        settle();
+        handlers.onExpired?.();
+      },
     });
   }
 

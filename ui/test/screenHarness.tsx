@@ -61,7 +61,7 @@ export function handAnsweredGateway(): PendingRequest[] {
             answer: async (body) => {
               request.answered = true;
               await act(async () => {
-                resolve({ text: async () => JSON.stringify(body) });
+                resolve(new Response(JSON.stringify(body)));
                 await new Promise((r) => setTimeout(r, 0));
               });
             },

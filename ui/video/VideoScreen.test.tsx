@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../core/AppConfig';
 import { setBridgeTransport, xhrTransport } from '../core/HostBridge';
+import { sessionExpiry } from '../core/sessionExpiry';
 import { MainLayoutContext, type MainLayoutOperations } from '../shell/layoutContext';
 import type { VideoPlayerProps } from './VideoPlayer';
 
@@ -493,6 +494,27 @@ describe('metering', () => {
     expect(document.querySelector('.session-error-dialog')!.textContent).toContain('TypeError: Failed to fetch');
     await pass(30_000);
     expect(logs()).toEqual([]);
+  });
+
+  it('a sign-in found ended pauses the lesson and ends the metering, without the session dialog', async () => {
+    replies['/api/master/getConfig'] = { code: 0, data: [{ configName: 'SECOND_CHECK_SESSION_VALID', configValue: '20' }] };
+    const ends: number[] = [];
+    const stopListening = sessionExpiry.listen(() => ends.push(Date.now()));
+    try {
+      open();
+      await pass(0);
+      act(() => fake.props!.onPlay!(0));
+      AppConfig.auth = { access_token: 'tok', token_type: 'bearer', '.expires': new Date(Date.now() + 10_000).toUTCString() };
+      await pass(20_000);
+      expect(sent.filter((s) => s.path === '/api/media/CheckSession')).toHaveLength(0);
+      expect(fake.paused).toBe(1);
+      expect(ends).toHaveLength(1);
+      expect(document.querySelector('.session-error-dialog')).toBeNull();
+      await pass(30_000);
+      expect(logs()).toEqual([]);
+    } finally {
+      stopListening();
+    }
   });
 
   it('a failed reserve check leads to the dashboard at once; the checks follow each other every period', async () => {

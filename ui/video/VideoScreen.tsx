@@ -11,6 +11,7 @@ import { toPayload, useAppNavigation, useRoutePayload } from '../shell/navigatio
 import { ROUTE } from '../shell/routeTable';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
 import { VideoPlayer } from './VideoPlayer';
+import { usePauseOnSessionExpiry } from './usePauseOnSessionExpiry';
 import { useFileAddress } from './useFileAddress';
 import { useFollowedPicture } from './useFollowedPicture';
 import { useLessonFrame } from './useLessonFrame';
@@ -73,6 +74,7 @@ export default function VideoScreen() {
   const [size] = useState<ScreenSize>(() => ({ width: window.innerWidth - 80, height: window.innerHeight - 150 }));
 
   const player = useRef<ResolutionPlayer | undefined>(undefined);
+  usePauseOnSessionExpiry(player);
 
   const clearCache = useCallback(() => HostBridge.clearCache(), []);
 

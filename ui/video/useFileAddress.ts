@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { AppConfig } from '../core/AppConfig';
+import { authorisedRequest } from '../core/gatewayRequests';
 import { checkList, checkRecord } from '../core/recordCheck';
 import { isEnvelope, type FileUrlRecord, type VideoFileRecord, type VideoSourceRecord } from '../core/records';
 import type { RequestScope } from '../core/serviceRequest';
@@ -36,11 +36,7 @@ export function useFileAddress(): FileAddress {
 
   const apiGetFileUrl = useCallback((scope: RequestScope, file: VideoFileRecord) => {
     scope.send(
-      {
-        method: 'GET',
-        url: `${AppConfig.API_URL}/api/player/getFileUrl${AppConfig.buildQuerystring({ ticketPackageId: file.ticketPackageId, videoFileId: file.videoFileId })}`,
-        headers: AppConfig.buildAuthHeader(AppConfig.auth),
-      },
+      authorisedRequest('/api/player/getFileUrl', { ticketPackageId: file.ticketPackageId, videoFileId: file.videoFileId }),
       {
         onJson(answer) {
           const data = isEnvelope(answer) && answer.code === 0 && Array.isArray(answer.data) ? answer.data : [];

@@ -1,5 +1,5 @@
-import { AppConfig } from '../core/AppConfig';
 import { isEnvelope, isRecord, type PlayLogRecord } from '../core/records';
+import { authorisedRequest } from '../core/gatewayRequests';
 import type { RequestScope, ServiceRequest } from '../core/serviceRequest';
 import { RESERVE_PERIOD_KEY, SESSION_PERIOD_KEY, SHORTEST_PERIOD_SECONDS, configValues, readPeriod } from './checkPeriods';
 
@@ -47,14 +47,6 @@ export function buildPlayLog(file: MeteredFile, position: number): PlayLogRecord
   return { Language: 'TH', Data: data as PlayLogRecord['Data'] };
 }
 
-function gatewayGet(path: string, query?: Record<string, unknown>): ServiceRequest {
-  return {
-    method: 'GET',
-    url: `${AppConfig.API_URL}${path}${query ? AppConfig.buildQuerystring(query) : ''}`,
-    headers: AppConfig.buildAuthHeader(AppConfig.auth),
-  };
-}
-
 function raisedPeriod(name: string): (given: number) => void {
   return (given) => console.warn(`${name} ${given} s is below the shortest check period: checked every ${SHORTEST_PERIOD_SECONDS} s`);
 }
@@ -98,7 +90,7 @@ export class ViewingSession {
 
   apiGetConfig(): void {
     this.send(
-      gatewayGet(`/api/master/getConfig?keys=${SESSION_PERIOD_KEY}&keys=${RESERVE_PERIOD_KEY}`),
+      authorisedRequest(`/api/master/getConfig?keys=${SESSION_PERIOD_KEY}&keys=${RESERVE_PERIOD_KEY}`),
       (answer) => {
         if (!isSuccess(answer)) return this.leave('getConfig', answer);
         for (const [name, value] of configValues(answer.data)) this.config.set(name, value);
@@ -110,7 +102,7 @@ export class ViewingSession {
 
   apiCreateSession(): void {
     this.send(
-      gatewayGet('/api/media/CreateSession'),
+      authorisedRequest('/api/media/CreateSession'),
       (answer) => {
         if (!isSuccess(answer)) return this.leave('CreateSession', answer);
         this.SECOND_CHECK_SESSION_VALID = readPeriod(this.config.get(SESSION_PERIOD_KEY), raisedPeriod(SESSION_PERIOD_KEY));
@@ -130,7 +122,7 @@ export class ViewingSession {
     this.sessionCheckOut = true;
     this.host.clearCache();
     this.send(
-      gatewayGet('/api/media/CheckSession', { sessionId: this.sessionId }),
+      authorisedRequest('/api/media/CheckSession', { sessionId: this.sessionId }),
       (answer) => {
         this.sessionCheckOut = false;
         if (isSuccess(answer) && equalsOne(answer.data)) return;
@@ -150,7 +142,7 @@ export class ViewingSession {
     if (!this.reserveCheckOut) {
       this.reserveCheckOut = true;
       this.send(
-        gatewayGet('/api/classroom/checkRemainReserveTime', { ticketId: this.file.ticketId }),
+        authorisedRequest('/api/classroom/checkRemainReserveTime', { ticketId: this.file.ticketId }),
         (answer) => {
           this.reserveCheckOut = false;
           if (isSuccess(answer) && isRecord(answer.data) && equalsOne(answer.data.isValid)) return;
@@ -171,7 +163,7 @@ export class ViewingSession {
     if (this.halted()) return this.cancelPlayLog();
     const body = buildPlayLog(this.file, this.host.playerPosition() ?? 0);
     this.host.scope.send(
-      { method: 'POST', url: `${AppConfig.API_URL}/api/player/saveLogPlayVideo`, headers: AppConfig.buildAuthHeader(AppConfig.auth), body: JSON.stringify(body) },
+      authorisedRequest('/api/player/saveLogPlayVideo', undefined, { method: 'POST', body: JSON.stringify(body) }),
       {
         onJson: () => undefined,
         onFailure: (failure) => console.warn(`Play log failed: ${failure.toString()}`),

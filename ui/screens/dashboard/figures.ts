@@ -1,4 +1,3 @@
-import { AppConfig } from '../../core/AppConfig';
 import { inBangkok } from '../../core/dateFormat';
 import type { HourHistoryRecord, LastLoginRecord, UserProfileRecord } from '../../core/records';
 
@@ -105,12 +104,6 @@ export interface VideoParam {
 /** The ids as received; an id the record lacks is left out of the payload's text, as the playback screen expects. */
 export function videoParamOf(record: LastLoginRecord): VideoParam {
   return { ticketPackageId: record.ticketPackageId, videoFileId: record.videoFile, ticketId: record.ticketId };
-}
-
-/** The remaining budget: "00:00" when it is 0 or absent. */
-export function remainingTimeOf(record: LastLoginRecord | undefined): string {
-  const left = record?.remainReserveTime;
-  return left ? AppConfig.timeRemainingDisplay(left) : '00:00';
 }
 
 /** The number of courses the student can study; 0 when absent (read like a count of seconds). */

@@ -9,6 +9,7 @@ export const MESSAGE = {
   emptyFields: 'กรุณาใส่ชื่อผู้ใช้งานหรือรหัสผ่านให้ถูกต้อง',
   wrongPassword: 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง',
   profileFailed: 'เกิดข้อผิดพลาดบางอย่าง กรุณาลองใหม่อีกครั้งครับ',
+  wrongClock: 'วันและเวลาของเครื่องคอมพิวเตอร์ไม่ถูกต้อง กรุณาตรวจสอบวันและเวลาแล้วลองใหม่อีกครั้ง',
 } as const;
 
 /** The gateway's own wording for a wrong user name or password. */
