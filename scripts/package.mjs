@@ -4,7 +4,7 @@
 //   win32   kelvo-classroom-<version>-win32-x64.exe (NSIS, per user), latest.yml
 //   darwin  kelvo-classroom-<version>-darwin-<arch>.zip (Kelvo Classroom.app), latest-mac[-<arch>].yml
 // Default: this machine's system and architecture; --all: Linux x64, Windows x64 and
-// macOS x64 and arm64, each where a runtime of the builder's major version can be had.
+// macOS x64 and arm64, each where a runtime of the builder's major version is pinned.
 // The feed's manifest is signed when the signing key (an Ed25519 private key in PEM
 // form, never committed) is given: --signing-key FILE or KELVO_UPDATE_SIGNING_KEY=FILE.
 // An unknown option, a missing value or a stray argument ends the command with the usage line.
