@@ -14,6 +14,11 @@ const MAX_MESSAGE = 64;
 /** Time a later start waits for the running program's answer. */
 const ANSWER_TIMEOUT_MS = 5000;
 
+/** Longest Unix socket path: the system's sun_path less its closing zero (macOS 104 bytes, Linux 108). */
+export function socketPathLimit(platform: string): number {
+  return platform === 'darwin' ? 103 : 107;
+}
+
 /** The channel's address of this user. */
 export function instanceAddress(
   platform: string = process.platform,
@@ -21,17 +26,21 @@ export function instanceAddress(
   home: string = os.homedir(),
   user: string = os.userInfo().username,
 ): string {
-  if (platform === 'win32') {
-    const tag = createHash('sha256').update(`${user}\n${home}`).digest('hex').slice(0, 16);
-    return `\\\\.\\pipe\\kelvo-classroom-${tag}`;
-  }
+  const tag = createHash('sha256').update(`${user}\n${home}`).digest('hex').slice(0, 16);
+  if (platform === 'win32') return `\\\\.\\pipe\\kelvo-classroom-${tag}`;
   const base =
     platform === 'darwin'
       ? path.join(home, 'Library', 'Application Support', 'Kelvo Classroom')
       : env.XDG_RUNTIME_DIR
         ? path.join(env.XDG_RUNTIME_DIR, 'kelvo-classroom')
         : path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'Kelvo Classroom', 'run');
-  return path.join(base, 'instance.sock');
+  const address = path.join(base, 'instance.sock');
+  if (Buffer.byteLength(address) <= socketPathLimit(platform)) return address;
+  // A path the system would cut (a long user name): a short folder of the user's own, named
+  // by a hash, in the user's temporary folder (private on macOS), or else in /tmp.
+  const short = (dir: string) => path.join(dir, `kelvo-${tag}`, 'instance.sock');
+  const temp = env.TMPDIR && path.isAbsolute(env.TMPDIR) ? short(env.TMPDIR) : '';
+  return temp && Buffer.byteLength(temp) <= socketPathLimit(platform) ? temp : short('/tmp');
 }
 
 export type InstanceClaim = { readonly first: true; close(): Promise<void> } | { readonly first: false };
