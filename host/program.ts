@@ -20,6 +20,8 @@ export interface InstanceChannel {
   readonly problem: string | null;
   /** Sets what a later start's hand-over does. */
   onHandOver(handler: () => void): void;
+  /** Sets what the installer's request to end does. */
+  onQuit(handler: () => void): void;
 }
 
 /** Runs the program; `startedBrowser` is the browser's process when the entry has started it. */
@@ -57,6 +59,10 @@ export function runProgram(startedBrowser: SpawnedBrowser | null, instance: Inst
   });
 
   instance.onHandOver(() => host.handOver());
+  instance.onQuit(() => {
+    log.info('Asked to end by the installer');
+    shell.quit();
+  });
 
   host.start().catch((error: unknown) => {
     const message = error instanceof Error ? error.message : String(error);

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:f
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { claimInstance, instanceAddress, socketPathLimit, type InstanceClaim } from './singleInstance';
+import { askToQuit, claimInstance, instanceAddress, socketPathLimit, type InstanceClaim } from './singleInstance';
 
 let dir = '';
 const claims: InstanceClaim[] = [];
@@ -15,8 +15,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const claim = async (address: string, onHandOver: () => void) => {
-  const c = await claimInstance(address, onHandOver);
+const claim = async (address: string, onHandOver: () => void, onQuit?: () => void) => {
+  const c = await claimInstance(address, { onHandOver, onQuit });
   claims.push(c);
   return c;
 };
@@ -49,6 +49,38 @@ describe('claimInstance', () => {
       socket.on('error', () => resolve());
     });
     expect(handOvers).toBe(0);
+  });
+});
+
+describe('askToQuit', () => {
+  it('asks the running program to end and waits until its channel has closed', async () => {
+    const address = path.join(dir, 'instance.sock');
+    const events: string[] = [];
+    const running = await claim(address, () => events.push('hand-over'), () => {
+      events.push('quit');
+      // Ending as File > Quit does takes a moment.
+      if (running.first) setTimeout(() => void running.close(), 500);
+    });
+    const started = Date.now();
+    expect(await askToQuit(address, 5000)).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+    expect(events).toEqual(['quit']);
+    expect(existsSync(address)).toBe(false);
+  });
+
+  it('says so when the program does not end within the wait', async () => {
+    const address = path.join(dir, 'instance.sock');
+    let quits = 0;
+    await claim(address, () => undefined, () => (quits += 1));
+    expect(await askToQuit(address, 600)).toBe(false);
+    expect(quits).toBe(1);
+  });
+
+  it('finds nothing to end without a program, also when an older one ignores the message', async () => {
+    expect(await askToQuit(path.join(dir, 'none.sock'), 1000)).toBe(true);
+    const address = path.join(dir, 'instance.sock');
+    await claim(address, () => undefined);
+    expect(await askToQuit(address, 1000)).toBe(false);
   });
 });
 
