@@ -27,6 +27,8 @@ let prefix = '';
 let installer = '';
 let staged = '';
 let program = '';
+/** The Windows runtime of the package's build, outside the install folder. */
+let runtime = '';
 let env: NodeJS.ProcessEnv = {};
 const running: ChildProcess[] = [];
 
@@ -110,7 +112,7 @@ beforeAll(async () => {
     outDir,
     version,
     appId: APP_ID,
-    runtime: await nodeRuntime({ platform: 'win32', arch: 'x64' }),
+    runtime: await nodeRuntime({ platform: 'win32', arch: 'x64' }).then((found) => ((runtime = found.file), found)),
     icons: { ico: readFileSync('/usr/share/nsis/Contrib/Graphics/Icons/modern-install.ico'), icns: Buffer.alloc(0) },
     say: () => undefined,
   });
@@ -176,6 +178,34 @@ describe('the Windows installer under Wine', () => {
     expect(await started.exited()).toBe('ended');
     expect(started.marker()).toBe(state);
     expectNewProgram();
+    expect(entry()).not.toBeNull();
+  });
+
+  it('changes nothing while a program of the install keeps running (started again each time it is ended), and says so', async () => {
+    markOld();
+    const before = listing(installDir());
+    // A watchdog outside the install folder (on the runtime of the package's build) starts the
+    // program again at once whenever it ends, until told to stop.
+    const stop = path.join(work, 'stop-watchdog');
+    const watchdog = [
+      "const { spawn } = require('child_process');",
+      "const { existsSync } = require('fs');",
+      'const [program, stop] = process.argv.slice(1);',
+      "const start = () => spawn(program, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' }).once('exit', () => existsSync(stop) || start());",
+      'start();',
+      'start();',
+      'setInterval(() => existsSync(stop) && process.exit(0), 200);',
+    ].join('\n');
+    const watching = spawn('wine', [winPath(runtime), '-e', watchdog, `${WIN_INSTALL_DIR}\\runtime\\node.exe`, winPath(stop)], { env, stdio: 'ignore' });
+    running.push(watching);
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    const run = wine([installer, '/S']);
+    writeFileSync(stop, '');
+    // The watchdog and what it started last.
+    for (let i = 0; i < 10 && wine(['taskkill', '/F', '/IM', 'node.exe']).status === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(run.status).toBe(3);
+    expect(listing(installDir())).toEqual(before);
+    expect(readFileSync(path.join(installDir(), 'package.json'), 'utf8')).toBe('{"version":"1.0.9"}\n');
     expect(entry()).not.toBeNull();
   });
 

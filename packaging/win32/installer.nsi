@@ -58,6 +58,7 @@ LangString ENDING_PROCESS ${LANG_THAI} "กำลังปิดโปรแก�
 
 !macro KEEP_REGISTERS HOW
   !if ${HOW} == Push
+    Push $R9
     Push $R1
     Push $R2
     Push $R3
@@ -75,14 +76,16 @@ LangString ENDING_PROCESS ${LANG_THAI} "กำลังปิดโปรแก�
     Pop $R3
     Pop $R2
     Pop $R1
+    Pop $R9
   !endif
 !macroend
 
-; Ends the processes whose executable lies in the install folder, this one aside; $0 is
-; how many of them still run afterwards.
+; The processes whose executable lies in the install folder, this one aside: with $0 "end"
+; they are ended; $0 is then how many of them were found (and, when ending, did not end).
 !macro END_PROCESSES UN
 Function ${UN}EndProcesses
   !insertmacro KEEP_REGISTERS Push
+  StrCpy $R9 $0
   StrCpy $0 0
   System::Call 'kernel32::GetCurrentProcessId() i .R6'
   StrCpy $R5 "$INSTDIR\"
@@ -102,12 +105,15 @@ Function ${UN}EndProcesses
           System::Call 'kernel32::QueryFullProcessImageNameW(p R7, i 0, w .R8, *i ${NSIS_MAX_STRLEN})'
           StrCpy $R8 $R8 $R4
           ${If} $R8 == $R5
+          ${AndIf} $R9 == "end"
             DetailPrint "$(ENDING_PROCESS)"
             System::Call 'kernel32::TerminateProcess(p R7, i 1)'
             System::Call 'kernel32::WaitForSingleObject(p R7, i 5000) i .R8'
             ${If} $R8 <> 0
               IntOp $0 $0 + 1
             ${EndIf}
+          ${ElseIf} $R8 == $R5
+            IntOp $0 $0 + 1
           ${EndIf}
           System::Call 'kernel32::CloseHandle(p R7)'
         ${EndIf}
@@ -121,8 +127,8 @@ Function ${UN}EndProcesses
 FunctionEnd
 
 ; Ends a running Kelvo Classroom: asked through its channel by the installed runtime, then
-; what still runs from the install folder. Says so and stops the installer, before anything
-; has changed, when it still runs.
+; what still runs from the install folder is ended. Says so and stops the installer, before
+; anything has changed, when something runs from there a moment later.
 Function ${UN}EndRunningProgram
   ${If} ${FileExists} "$INSTDIR\runtime\node.exe"
     InitPluginsDir
@@ -131,11 +137,11 @@ Function ${UN}EndRunningProgram
     nsExec::Exec '"$INSTDIR\runtime\node.exe" "$PLUGINSDIR\end-running.mjs"'
     Pop $0
   ${EndIf}
+  StrCpy $0 "end"
   Call ${UN}EndProcesses
-  ${If} $0 <> 0
-    Sleep 2000
-    Call ${UN}EndProcesses
-  ${EndIf}
+  Sleep 1500
+  StrCpy $0 "count"
+  Call ${UN}EndProcesses
   ${If} $0 <> 0
     MessageBox MB_OK|MB_ICONSTOP "$(STILL_RUNNING)" /SD IDOK
     SetErrorLevel 3
