@@ -92,7 +92,7 @@ describe('a browser that never answers', () => {
     writeFileSync(browser, `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 600\n`);
     chmodSync(browser, 0o755);
     const address = path.join(temp, 'run', 'instance.sock');
-    const claim = await claimInstance(address, () => undefined);
+    const claim = await claimInstance(address, { onHandOver: () => undefined });
     expect(claim.first).toBe(true);
     const exits: number[] = [];
     const lines: string[] = [];
@@ -113,7 +113,7 @@ describe('a browser that never answers', () => {
     const pid = Number(readFileSync(pidFile, 'utf8'));
     expect(await until(() => !alive(pid))).toBe(true);
     // A later start gets the channel.
-    const next = await claimInstance(address, () => undefined);
+    const next = await claimInstance(address, { onHandOver: () => undefined });
     expect(next.first).toBe(true);
     if (next.first) await next.close();
     await shell.dispose();

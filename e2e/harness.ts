@@ -169,7 +169,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
 
   const env: Record<string, string | undefined> = { APP_START_URL: options.startUrl };
   let handOver = () => undefined as void;
-  const claim = options.handOverAddress ? await claimInstance(options.handOverAddress, () => handOver()) : null;
+  const claim = options.handOverAddress ? await claimInstance(options.handOverAddress, { onHandOver: () => handOver() }) : null;
   if (claim && !claim.first) throw new Error(`Another program holds ${options.handOverAddress}`);
   const host = new Host({ shell, env, settings: options.settings ?? settings, log, startUpdateCheck: () => undefined, stdout: (line) => stdout.push(line), handsOver: claim !== null });
   handOver = () => host.handOver();

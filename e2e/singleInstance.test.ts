@@ -1,11 +1,12 @@
 // One running program: a later start of the built program hands over to the running
-// one through its private channel and ends at once with 0.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// one through its private channel and ends at once with 0; the installer's request on
+// that channel ends the program as File > Quit does.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { instanceAddress } from '../host/app/singleInstance';
+import { askToQuit, instanceAddress } from '../host/app/singleInstance';
 import { ROOT } from './appBuild';
 import { launchApp, type LaunchedApp } from './harness';
 
@@ -66,5 +67,47 @@ describe('a later start of the program', () => {
       return !!frame && !!(await frame.$(NOTICE_BUTTON).catch(() => null));
     }, 'the sign-in screen in the fresh window', 20_000);
     expect(app.exits).toEqual([]);
+  });
+});
+
+describe("the installer's request to end", () => {
+  let xvfb: ChildProcess | null = null;
+  let program: ChildProcess | null = null;
+  afterEach(() => {
+    if (program && program.exitCode === null && program.signalCode === null) program.kill('SIGKILL');
+    xvfb?.kill('SIGTERM');
+    program = null;
+    xvfb = null;
+  });
+
+  it('ends the running program with its window as File > Quit does: exit 0, the browser and its profile gone', async () => {
+    const { env, address } = laterStartEnv();
+    // A private virtual screen for the program's real window.
+    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    const display = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      xvfb!.once('error', reject);
+      xvfb!.stdio[3]!.on('data', (chunk) => {
+        text += String(chunk);
+        if (text.includes('\n')) resolve(`:${text.trim()}`);
+      });
+    });
+    const tmp = path.join(temp, 'tmp');
+    mkdirSync(tmp);
+    program = spawn(process.execPath, [MAIN], { env: { ...env, DISPLAY: display, TMPDIR: tmp }, stdio: 'ignore' });
+    const exited = new Promise<number | null>((resolve) => program!.once('exit', (code) => resolve(code)));
+    const logFile = path.join(env.XDG_CONFIG_HOME!, 'Kelvo Classroom', 'logs', 'main.log');
+    const log = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
+    const deadline = Date.now() + 30_000;
+    while (!log().includes('Loading ') && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(log()).toContain('Loading ');
+    expect(readdirSync(tmp).filter((name) => name.startsWith('kelvo-classroom-'))).toHaveLength(1);
+
+    expect(await askToQuit(address, 20_000)).toBe(true);
+    expect(await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 20_000))])).toBe(0);
+    const lines = log().split('\n').filter(Boolean).map((l) => (JSON.parse(l) as { msg: string }).msg);
+    expect(lines).toEqual(expect.arrayContaining(['Asked to end by the installer', 'Quitting']));
+    expect(lines.indexOf('Quitting')).toBeGreaterThan(lines.indexOf('Asked to end by the installer'));
+    expect(readdirSync(tmp).filter((name) => name.startsWith('kelvo-classroom-'))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The Windows package's runtime under Wine: the update installer, run by node.exe as on
 // Windows, checks a downloaded installer again before running it silently into the
-// install folder; a tampered download is refused and nothing runs.
+// install folder, checks the installed version and starts it; a tampered download is
+// refused and nothing runs; an installer that installs nothing is caught.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -59,6 +60,9 @@ beforeAll(async () => {
     ].join('\n'),
   );
   makensis(path.join(work, 'setup.nsi'), { OUT: path.join(work, 'setup.exe'), LAUNCHER: path.join(work, 'launcher.exe') });
+  // An installer that ends with success and installs nothing.
+  writeFileSync(path.join(work, 'nothing.nsi'), 'Unicode true\nOutFile "${OUT}"\nRequestExecutionLevel user\nSilentInstall silent\nSection\nSectionEnd\n');
+  makensis(path.join(work, 'nothing.nsi'), { OUT: path.join(work, 'nothing.exe') });
 }, 300_000);
 
 afterAll(() => {
@@ -66,7 +70,8 @@ afterAll(() => {
 });
 
 /** Runs the installer program under Wine on a job of a fresh install folder and download. */
-async function install(tamper: boolean) {
+async function install(download: 'sound' | 'tampered' | 'installs nothing') {
+  const tamper = download === 'tampered';
   const run = mkdtempSync(path.join(work, 'run-'));
   const installDir = path.join(run, 'Kelvo Classroom');
   mkdirSync(installDir);
@@ -74,7 +79,7 @@ async function install(tamper: boolean) {
   const tempDir = path.join(run, 'download');
   mkdirSync(tempDir);
   const archive = path.join(tempDir, 'kelvo-classroom-1.0.11-win32-x64.exe');
-  const data = readFileSync(path.join(work, 'setup.exe'));
+  const data = readFileSync(path.join(work, download === 'installs nothing' ? 'nothing.exe' : 'setup.exe'));
   writeFileSync(archive, tamper ? Buffer.concat([data.subarray(0, 2000), Buffer.from([data[2000]! ^ 1]), data.subarray(2001)]) : data);
   const job = { archive: winPath(archive), sha512: sha512Base64(data), size: data.length, version: '1.0.11', installDir: winPath(installDir), tempDir: winPath(tempDir), waitPid: 999_999, layout: 'win32' };
   const logDir = path.join(prefix, 'drive_c', 'users', os.userInfo().username, 'AppData', 'Roaming', 'Kelvo Classroom', 'logs');
@@ -96,10 +101,20 @@ async function install(tamper: boolean) {
 }
 
 describe('the installer program on the Windows runtime (Wine)', () => {
-  // Debian's wine64 runs 64-bit programs only; NSIS installers are 32-bit, so here the
-  // new installer runs but installs nothing, and the install's own check must catch that.
-  it('passes a sound download to the new installer, and catches an install that did not happen: the old version stays, the failure is counted', async () => {
-    const result = await install(false);
+  it('passes a sound download to the new installer, which installs silently; the new version is checked and started', async () => {
+    const result = await install('sound');
+    expect(result.code, result.output()).toBe(0);
+    expect(result.lines.slice(0, 3)).toEqual([`Installing version 1.0.11 in ${winPath(result.installDir)}`, 'Installed version 1.0.11', 'Started version 1.0.11']);
+    expect(JSON.parse(readFileSync(path.join(result.installDir, 'package.json'), 'utf8'))).toEqual({ version: '1.0.11' });
+    expect(result.failures).toEqual({});
+    expect(existsSync(result.archive)).toBe(false);
+    const until = Date.now() + 30_000;
+    while (!existsSync(path.join(result.installDir, 'started')) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(existsSync(path.join(result.installDir, 'started'))).toBe(true);
+  });
+
+  it('catches an install that did not happen: the old version stays, the failure is counted', async () => {
+    const result = await install('installs nothing');
     expect(result.code, result.output()).toBe(1);
     expect(result.lines.slice(0, 3)).toEqual([
       `Installing version 1.0.11 in ${winPath(result.installDir)}`,
@@ -112,7 +127,7 @@ describe('the installer program on the Windows runtime (Wine)', () => {
   });
 
   it('refuses a tampered download before running it: the old version stays, the failure is counted', async () => {
-    const result = await install(true);
+    const result = await install('tampered');
     expect(result.code, result.output()).toBe(1);
     expect(result.lines.some((l) => /^Error in auto-updater\. Install failed: sha512 checksum mismatch/.test(l))).toBe(true);
     expect(JSON.parse(readFileSync(path.join(result.installDir, 'package.json'), 'utf8'))).toEqual({ version: '1.0.10' });

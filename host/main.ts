@@ -15,10 +15,16 @@ for (const signal of ending) process.on(signal, keep);
 
 // One program per user: a later start hands over to the running one and ends, before any browser starts.
 let handOver: (() => void) | null = null;
+// The installer's request to end, kept until the program can act on it.
+let quit: (() => void) | null = null;
+let quitAsked = false;
 let claim: InstanceClaim | null = null;
 let claimProblem: string | null = null;
 try {
-  claim = await claimInstance(instanceAddress(), () => handOver?.());
+  claim = await claimInstance(instanceAddress(), {
+    onHandOver: () => handOver?.(),
+    onQuit: () => (quit ? quit() : (quitAsked = true)),
+  });
 } catch (error) {
   claimProblem = error instanceof Error ? error.message : String(error);
 }
@@ -54,6 +60,10 @@ runProgram(started, {
   onHandOver: (handler) => (handOver = handler),
   release: async () => {
     if (claim?.first) await claim.close();
+  },
+  onQuit: (handler) => {
+    quit = handler;
+    if (quitAsked) handler();
   },
 });
 process.off('exit', cleanUp);

@@ -25,6 +25,8 @@ export interface InstanceChannel {
   onHandOver(handler: () => void): void;
   /** Gives the channel up: later starts no longer hand over to this program. */
   release(): Promise<void>;
+  /** Sets what the installer's request to end does. */
+  onQuit(handler: () => void): void;
 }
 
 export interface StartFailureParts {
@@ -92,6 +94,10 @@ export function runProgram(startedBrowser: SpawnedBrowser | null, instance: Inst
   });
 
   instance.onHandOver(() => host.handOver());
+  instance.onQuit(() => {
+    log.info('Asked to end by the installer');
+    shell.quit();
+  });
 
   host.start().catch((error: unknown) => {
     const message = error instanceof Error ? error.message : String(error);

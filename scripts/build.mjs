@@ -30,7 +30,7 @@ export async function buildApp({ quiet = false } = {}) {
     await prerenderSignIn({ root, buildDir: path.join(out, 'build'), configFile, quiet });
   });
 
-  for (const [entry, file] of [['main.ts', manifest.main], ['installer-main.ts', 'src/installer.js']]) {
+  for (const [entry, file] of [['main.ts', manifest.main], ['installer-main.ts', 'src/installer.js'], ['end-running-main.ts', 'src/end-running.js']]) {
     await buildHost({ entry, outfile: path.join(out, file), quiet, sourcemap: 'external' });
   }
   for (const name of readdirSync(out, { recursive: true })) {

@@ -89,19 +89,39 @@ export function ensurePackagingTools({ windows = false } = {}) {
   if (windows && !onPath('makensis')) aptInstall(['nsis'], 'makensis for the Windows installer');
 }
 
-/** For the tests of the Windows package: Wine runs its Windows runtime here. */
+/**
+ * For the tests of the Windows package: Wine runs its runtime and, with its 32-bit part
+ * (Debian's wine32, of the i386 architecture), the NSIS installer and uninstaller.
+ */
 export function ensureWine() {
-  if (!onPath('wine64') && !existsSync('/usr/lib/wine/wine64')) aptInstall(['wine64'], 'Wine for the tests of the Windows package');
+  if (onPath('wine') && existsSync('/usr/lib/wine/wine64') && debPackageInstalled('wine32:i386')) return;
+  const why = 'Wine with its 32-bit part for the tests of the Windows package';
+  if (isDebian && isRoot) {
+    const foreign = spawnSync('dpkg', ['--print-foreign-architectures'], { encoding: 'utf8' }).stdout ?? '';
+    if (!foreign.split('\n').includes('i386')) {
+      log('dpkg --add-architecture i386');
+      execFileSync('dpkg', ['--add-architecture', 'i386'], { stdio: 'inherit' });
+      aptUpdated = false;
+    }
+  } else if (isDebian) {
+    throw new Error(`${why}: run  sudo dpkg --add-architecture i386 && sudo apt-get update && sudo apt-get install -y wine wine64 wine32:i386  and try again.`);
+  }
+  aptInstall(['wine', 'wine64', 'wine32:i386'], why);
 }
 
 /**
  * display: a visible window is wanted (virtual display tools when there is no display).
  * virtualDisplay: the virtual display tools in any case (tests run windows on displays of their own).
+ * windowsTests: makensis and Wine, for the tests of the Windows package.
  */
-export function ensureAll({ display = false, virtualDisplay = false } = {}) {
+export function ensureAll({ display = false, virtualDisplay = false, windowsTests = false } = {}) {
   ensureNodeModules();
   const browser = ensureBrowser();
   if (process.platform === 'linux' && (virtualDisplay || (display && !process.env.DISPLAY))) ensureVirtualDisplayTools();
+  if (windowsTests && process.platform === 'linux') {
+    ensurePackagingTools({ windows: true });
+    ensureWine();
+  }
   return { browser };
 }
 

@@ -4,13 +4,15 @@
 //   win32   kelvo-classroom-<version>-win32-x64.exe (NSIS, per user), latest.yml
 //   darwin  kelvo-classroom-<version>-darwin-<arch>.zip (Kelvo Classroom.app), latest-mac[-<arch>].yml
 // Default: this machine's system and architecture; --all: Linux x64, Windows x64 and
-// macOS x64 and arm64, each where a runtime of the builder's major version can be had.
+// macOS x64 and arm64, each where a runtime of the builder's major version is pinned.
 // The feed's manifest is signed when the signing key (an Ed25519 private key in PEM
 // form, never committed) is given: --signing-key FILE or KELVO_UPDATE_SIGNING_KEY=FILE.
+// An unknown option, a missing value or a stray argument ends the command with the usage line.
 // KELVO_SIGN_TOOL names the code-signing command (run as `<tool> <platform> <file>`).
 import { cpSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { tsImport } from 'tsx/esm/api';
 import { buildApp, SOURCE_MAPS } from './build.mjs';
 import { ensureBrowser, ensurePackagingTools } from './ensure-deps.mjs';
@@ -28,26 +30,41 @@ export const ALL_TARGETS = [
 const PLATFORMS = ['linux', 'win32', 'darwin'];
 const ARCHES = ['x64', 'arm64'];
 
-function option(argv, name) {
-  const at = argv.indexOf(name);
-  if (at < 0) return null;
-  if (!argv[at + 1] || argv[at + 1].startsWith('--')) throw new Error(`${name} needs a value`);
-  return argv[at + 1];
+export const USAGE = 'usage: npm run package -- [--platform linux|win32|darwin] [--arch x64|arm64] [--all] [--signing-key FILE]';
+
+const OPTIONS = {
+  platform: { type: 'string' },
+  arch: { type: 'string' },
+  all: { type: 'boolean' },
+  'signing-key': { type: 'string' },
+};
+
+/** The command line's options; an unknown option, a missing value or a stray argument is refused with the usage line. */
+export function commandLine(argv) {
+  try {
+    return parseArgs({ args: argv, options: OPTIONS, strict: true, allowPositionals: false }).values;
+  } catch (error) {
+    throw new Error(`${error.message.split('\n')[0]}\n${USAGE}`);
+  }
 }
 
 /** The targets a command line asks for. */
 export function targetsOf(argv) {
-  if (argv.includes('--all')) return ALL_TARGETS;
-  const platform = option(argv, '--platform') ?? process.platform;
-  const arch = option(argv, '--arch') ?? process.arch;
-  if (!PLATFORMS.includes(platform)) throw new Error(`--platform must be one of ${PLATFORMS.join(', ')}, not ${platform}`);
-  if (!ARCHES.includes(arch)) throw new Error(`--arch must be one of ${ARCHES.join(', ')}, not ${arch}`);
+  const options = commandLine(argv);
+  if (options.all) {
+    if (options.platform !== undefined || options.arch !== undefined) throw new Error(`--all builds every system: give it without --platform and --arch\n${USAGE}`);
+    return ALL_TARGETS;
+  }
+  const platform = options.platform ?? process.platform;
+  const arch = options.arch ?? process.arch;
+  if (!PLATFORMS.includes(platform)) throw new Error(`--platform must be one of ${PLATFORMS.join(', ')}, not ${platform}\n${USAGE}`);
+  if (!ARCHES.includes(arch)) throw new Error(`--arch must be one of ${ARCHES.join(', ')}, not ${arch}\n${USAGE}`);
   if (platform === 'win32' && arch !== 'x64') throw new Error('Windows packages are built for x64 only');
   return [{ platform, arch }];
 }
 
 function signingKeyFile(argv) {
-  return option(argv, '--signing-key') ?? (process.env.KELVO_UPDATE_SIGNING_KEY?.trim() || null);
+  return commandLine(argv)['signing-key'] ?? (process.env.KELVO_UPDATE_SIGNING_KEY?.trim() || null);
 }
 
 const importTs = (file) => tsImport(pathToFileURL(path.join(root, file)).href, import.meta.url);

@@ -6,8 +6,9 @@ import { ensureAllOrExit } from './ensure-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// Some end-to-end tests run the program on virtual displays of their own.
-ensureAllOrExit({ virtualDisplay: true });
+// Some end-to-end tests run the program on virtual displays of their own; others make the
+// Windows installer and run it under Wine.
+ensureAllOrExit({ virtualDisplay: true, windowsTests: true });
 
 function run(title, command, args) {
   console.log(`\n=== ${title} ===`);

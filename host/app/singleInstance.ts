@@ -1,6 +1,7 @@
 // One running program per user: the first start listens on a private local channel
 // (a Unix socket in a folder only the user can open, or a per-user named pipe on
-// Windows); a later start hands over to it through that channel and ends.
+// Windows); a later start hands over to it through that channel and ends. The
+// installer asks the running program to end through the same channel.
 import { createHash } from 'node:crypto';
 import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
@@ -8,11 +9,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 const HAND_OVER = 'activate';
+const QUIT = 'quit';
 const REPLY = 'ok';
 /** Longest message read from the channel. */
 const MAX_MESSAGE = 64;
 /** Time a later start waits for the running program's answer. */
 const ANSWER_TIMEOUT_MS = 5000;
+
+/** Longest Unix socket path: the system's sun_path less its closing zero (macOS 104 bytes, Linux 108). */
+export function socketPathLimit(platform: string): number {
+  return platform === 'darwin' ? 103 : 107;
+}
 
 /** The channel's address of this user. */
 export function instanceAddress(
@@ -21,22 +28,27 @@ export function instanceAddress(
   home: string = os.homedir(),
   user: string = os.userInfo().username,
 ): string {
-  if (platform === 'win32') {
-    const tag = createHash('sha256').update(`${user}\n${home}`).digest('hex').slice(0, 16);
-    return `\\\\.\\pipe\\kelvo-classroom-${tag}`;
-  }
+  const tag = createHash('sha256').update(`${user}\n${home}`).digest('hex').slice(0, 16);
+  if (platform === 'win32') return `\\\\.\\pipe\\kelvo-classroom-${tag}`;
   const base =
     platform === 'darwin'
       ? path.join(home, 'Library', 'Application Support', 'Kelvo Classroom')
       : env.XDG_RUNTIME_DIR
         ? path.join(env.XDG_RUNTIME_DIR, 'kelvo-classroom')
         : path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'Kelvo Classroom', 'run');
-  return path.join(base, 'instance.sock');
+  const address = path.join(base, 'instance.sock');
+  if (Buffer.byteLength(address) <= socketPathLimit(platform)) return address;
+  // A path the system would cut (a long user name): a short folder of the user's own, named
+  // by a hash, in the user's temporary folder (private on macOS), or else in /tmp.
+  const short = (dir: string) => path.join(dir, `kelvo-${tag}`, 'instance.sock');
+  const temp = env.TMPDIR && path.isAbsolute(env.TMPDIR) ? short(env.TMPDIR) : '';
+  return temp && Buffer.byteLength(temp) <= socketPathLimit(platform) ? temp : short('/tmp');
 }
 
 export type InstanceClaim = { readonly first: true; close(): Promise<void> } | { readonly first: false };
 
-function handOver(address: string): Promise<boolean> {
+/** Sends one message; true when the running program answered it. */
+function send(address: string, message: string): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(address);
     let answer = '';
@@ -45,7 +57,7 @@ function handOver(address: string): Promise<boolean> {
       resolve(ok);
     };
     socket.setTimeout(ANSWER_TIMEOUT_MS, () => done(false));
-    socket.once('connect', () => socket.write(`${HAND_OVER}\n`));
+    socket.once('connect', () => socket.write(`${message}\n`));
     socket.on('data', (chunk) => {
       answer += chunk.toString('utf8');
       if (answer.includes('\n') || answer.length > MAX_MESSAGE) done(answer.trim() === REPLY);
@@ -53,6 +65,34 @@ function handOver(address: string): Promise<boolean> {
     socket.once('error', () => done(false));
     socket.once('close', () => done(answer.trim() === REPLY));
   });
+}
+
+const handOver = (address: string) => send(address, HAND_OVER);
+
+/** Whether a program listens on the channel. */
+function listening(address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(address);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/**
+ * Asks the running program to end as its File > Quit does, and waits up to `waitMs` for its
+ * channel to close. True when no program runs (any more); false when it still listens.
+ */
+export async function askToQuit(address: string, waitMs: number): Promise<boolean> {
+  if (!(await send(address, QUIT))) return !(await listening(address));
+  const until = Date.now() + waitMs;
+  while (Date.now() < until) {
+    if (!(await listening(address))) return true;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return false;
 }
 
 /** Makes the socket's folder private to the user; refuses a folder that is someone else's or a link. */
@@ -63,7 +103,15 @@ function privateFolder(dir: string): void {
   chmodSync(dir, 0o700);
 }
 
-function listen(address: string, onHandOver: () => void): Promise<net.Server> {
+/** What the running program does for each message of the channel. */
+export interface InstanceHandlers {
+  /** A later start handed over. */
+  readonly onHandOver: () => void;
+  /** The installer asks the program to end. */
+  readonly onQuit?: () => void;
+}
+
+function listen(address: string, handlers: InstanceHandlers): Promise<net.Server> {
   return new Promise((resolve, reject) => {
     const server = net.createServer((socket) => {
       let message = '';
@@ -72,9 +120,10 @@ function listen(address: string, onHandOver: () => void): Promise<net.Server> {
         message += chunk.toString('utf8');
         if (message.length > MAX_MESSAGE) socket.destroy();
         else if (message.includes('\n')) {
-          const asked = message.trim() === HAND_OVER;
-          socket.end(asked ? `${REPLY}\n` : '');
-          if (asked) onHandOver();
+          const asked = message.trim();
+          const handler = asked === HAND_OVER ? handlers.onHandOver : asked === QUIT ? handlers.onQuit : undefined;
+          socket.end(handler ? `${REPLY}\n` : '');
+          handler?.();
         }
       });
       socket.on('error', () => undefined);
@@ -90,9 +139,10 @@ function listen(address: string, onHandOver: () => void): Promise<net.Server> {
 
 /**
  * Claims the channel: the first start gets it and `onHandOver` runs for each later
- * start; a later start hands over and learns it is not the first.
+ * start (`onQuit` for each request to end); a later start hands over and learns it is
+ * not the first.
  */
-export async function claimInstance(address: string, onHandOver: () => void, platform: string = process.platform): Promise<InstanceClaim> {
+export async function claimInstance(address: string, handlers: InstanceHandlers, platform: string = process.platform): Promise<InstanceClaim> {
   if (platform !== 'win32') privateFolder(path.dirname(address));
   for (let attempt = 0; attempt < 2; attempt += 1) {
     if (await handOver(address)) return { first: false };
@@ -105,7 +155,7 @@ export async function claimInstance(address: string, onHandOver: () => void, pla
       }
     }
     try {
-      const server = await listen(address, onHandOver);
+      const server = await listen(address, handlers);
       // The channel alone does not keep the program running.
       server.unref();
       if (platform !== 'win32') chmodSync(address, 0o600);
