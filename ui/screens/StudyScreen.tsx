@@ -17,7 +17,7 @@ import { ROUTE } from '../shell/routeTable';
 import { useRequestScope } from '../shell/useRequestScope';
 import { LoadFailureNotice, showsCount } from './common/ListLoad';
 import { useListLoads } from './common/listLoads';
-import { NearList } from './courses/NearList';
+import { NearList } from './common/NearList';
 import { successFirst, successList } from './courses/serviceLists';
 import { remainingText } from './courses/remainingText';
 import { LectureItem, PackageItem, StudyColumn, VideoFileItem } from './study/StudyColumns';
@@ -189,9 +189,9 @@ export default function StudyScreen() {
           <NearList
             items={courses}
             entryHeight={ENTRY_HEIGHT.package}
-            renderItem={(item, index) => (
+            keyOf={(item, index) => `${String(item.ticketPackageId)}:${index}`}
+            renderItem={(item) => (
               <PackageItem
-                key={`${String(item.ticketPackageId)}:${index}`}
                 item={item}
                 active={sameId(item.ticketPackageId, selectedCourseItem?.ticketPackageId)}
                 onChoose={choosePackage}
@@ -203,9 +203,9 @@ export default function StudyScreen() {
           <NearList
             items={lectures}
             entryHeight={ENTRY_HEIGHT.lecture}
-            renderItem={(item, index) => (
+            keyOf={(item, index) => `${String(item.lectureId)}:${index}`}
+            renderItem={(item) => (
               <LectureItem
-                key={`${String(item.lectureId)}:${index}`}
                 item={item}
                 active={sameId(item.lectureId, selectedLectureItem?.lectureId)}
                 onChoose={handleLectureSelect}
@@ -217,7 +217,8 @@ export default function StudyScreen() {
           <NearList
             items={files}
             entryHeight={ENTRY_HEIGHT.file}
-            renderItem={(item, index) => <VideoFileItem key={`${String(item.videoFileId)}:${index}`} item={item} onOpen={handleFileOpen} />}
+            keyOf={(item, index) => `${String(item.videoFileId)}:${index}`}
+            renderItem={(item) => <VideoFileItem item={item} onOpen={handleFileOpen} />}
           />
         </StudyColumn>
       </div>
