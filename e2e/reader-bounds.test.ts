@@ -53,6 +53,11 @@ describe('drawings past their budget', () => {
     ['a star of 1e12 points', withPages(stage({ className: 'Star', attrs: { x: 100, y: 100, numPoints: 1e12, innerRadius: 20, outerRadius: 40, fill: 'red' } })), true],
     ['a line of 2M points', withPages(stage({ className: 'Line', attrs: { points: Array.from({ length: 4_000_000 }, (_, i) => i % 2), stroke: 'red' } })), true],
     ['a polygon of 3e7 sides', withPages(stage({ className: 'RegularPolygon', attrs: { x: 100, y: 100, sides: 3e7, radius: 50, fill: 'red' } })), true],
+    [
+      '4,990 stars of 1,000 points with radii 1e5 and shadowBlur 1e5, each within the counts',
+      withPages(stage(...Array.from({ length: 4990 }, (_, i) => ({ className: 'Star', attrs: { x: i % 600, y: i % 800, numPoints: 1000, innerRadius: 1e5, outerRadius: 1e5, fill: 'red', shadowColor: 'black', shadowBlur: 1e5 } })))),
+      true,
+    ],
     ['an annotation text that decompresses to 200 million characters', `ABCDEF${lzBomb(20_000)}`, false],
   ])('%s is left out; the page stays readable and pages on', async (_name, annotation, laterLayers) => {
     app = await launchApp();
