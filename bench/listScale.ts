@@ -1,4 +1,4 @@
-// Time from entering a list screen to its whole list drawn, for students with 20 and with 500 courses and e-books.
+// Time from entering a list screen to its list drawn as far as the view shows, for students with 20 and with 500 courses and e-books.
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Frame } from 'puppeteer-core';
 import type { BuildSettings } from '../settings/BuildSettings';
@@ -94,7 +94,7 @@ interface ListScreen {
   readonly name: string;
   /** The side-menu entry that leads to it. */
   readonly menu: string;
-  /** One element per entry of the whole list. */
+  /** One element per entry built; each lies in an `li` that gives the whole list's size. */
   readonly entry: string;
   /** The whole list's heading, for `size` entries. */
   heading(size: number): string;
@@ -109,7 +109,7 @@ const SCREENS: readonly ListScreen[] = [
 
 /**
  * In the page: clicks the side-menu entry and resolves, in the page's own clock, with the time
- * until the whole list is in the document with its heading and the frame after it is drawn.
+ * until the list's heading and the entries that fill the view are in the document and the frame after them is drawn.
  * Kept as plain source so that the bench's compiler adds nothing the page lacks.
  */
 const ENTER_AND_TIME = `({ menu, entry, heading, count, endpoint }) => new Promise((resolve, reject) => {
@@ -117,22 +117,28 @@ const ENTER_AND_TIME = `({ menu, entry, heading, count, endpoint }) => new Promi
   if (!button) return reject(new Error('no side-menu entry ' + menu));
   const started = performance.now();
   button.click();
+  // The list is drawn once its heading is there and its entries fill the view (entries far below are built when the view comes near).
+  const filled = () => {
+    const built = document.querySelectorAll(entry);
+    const last = built[built.length - 1];
+    if (!last || last.closest('li')?.getAttribute('aria-setsize') !== String(count)) return false;
+    return built.length === count || last.getBoundingClientRect().top > innerHeight;
+  };
   const check = () => {
-    const complete = document.querySelectorAll(entry).length === count
-      && [...document.querySelectorAll('h2')].some((h) => h.textContent === heading);
+    const complete = [...document.querySelectorAll('h2')].some((h) => h.textContent === heading) && filled();
     if (complete) requestAnimationFrame(() => setTimeout(() => {
       const drawn = performance.now() - started;
       const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes(endpoint) && e.startTime >= started).at(-1);
       resolve({ drawn, answered: answer ? answer.responseEnd - started : NaN });
     }, 0));
-    else if (performance.now() - started > 30000) reject(new Error(entry + ' never reached ' + count));
+    else if (performance.now() - started > 30000) reject(new Error(entry + ' never filled the view for ' + count));
     else requestAnimationFrame(check);
   };
   check();
 })`;
 
 interface Entering {
-  /** Click to the whole list drawn. */
+  /** Click to the list drawn as far as the view shows. */
   readonly drawn: number;
   /** Click to the end of the list's answer. */
   readonly answered: number;
@@ -192,7 +198,7 @@ export async function runListScaleBench(options: ListBenchOptions, say: (line: s
   for (const size of LIST_SIZES) bySize.set(size, await measureSize(options, settings, size));
   const [small, large] = LIST_SIZES;
   const f = (ms: number) => `${ms.toFixed(0)} ms`;
-  say(`List screens, entering from the side menu to the whole list drawn, median of ${options.runs} runs (${options.headless ? 'headless' : 'on the display'}):`);
+  say(`List screens, entering from the side menu to the list drawn as far as the view shows, median of ${options.runs} runs (${options.headless ? 'headless' : 'on the display'}):`);
   for (const screen of SCREENS) {
     const drawn = (size: number) => bySize.get(size)![screen.name]!.map((t) => t.drawn);
     const answered = (size: number) => median(bySize.get(size)![screen.name]!.map((t) => t.answered));

@@ -71,6 +71,27 @@ describe('long lists on the study page', () => {
   });
 });
 
+describe('long lists of My courses and the documents', () => {
+  it.each([
+    { list: 'courses', options: { courses: 10_000 }, menu: 'คอร์สเรียนของฉัน', entry: '.course-row', last: 'LARGE-10000 คอร์สที่ 10000' },
+    { list: 'documents', options: { ebooks: 10_000 }, menu: 'เอกสารประกอบการเรียน', entry: '.book-tile--small', last: 'เอกสารที่ 10000' },
+  ])('10 k $list show at once, each telling its place, and the last one once the list is scrolled to its end', async ({ list, options, menu, entry, last }) => {
+    const page = await launchLarge(options);
+    await (await page.waitForSelector(`.side-menu button[aria-label="${menu}"]`))!.click();
+    await page.waitForSelector(entry);
+    const places = () =>
+      page.$$eval(entry, (entries) => entries.map((e) => `${e.closest('li')?.getAttribute('aria-posinset')}/${e.closest('li')?.getAttribute('aria-setsize')}`));
+    expect((await places())[0]).toBe('1/10000');
+    // Entries far from the view are not built.
+    expect((await places()).length).toBeLessThan(200);
+    await app!.waitFor(async () => {
+      await page.$eval(`ul:has(> li ${entry})`, (list) => list.lastElementChild?.scrollIntoView());
+      const names = await page.$$eval(entry, (entries) => entries.map((e) => e.getAttribute('aria-label') ?? ''));
+      return names.at(-1)?.startsWith(last) === true && (await places()).at(-1) === '10000/10000';
+    }, `the last of the ${list} entries`);
+  });
+});
+
 describe('the lesson screen with an unusable file answer', () => {
   it.each([
     { answer: 'data that is a record, not a list', json: { code: 0, data: { playUrl: 'http://127.0.0.1:4480/media/lesson-02/master.m3u8' }, message: '' } },

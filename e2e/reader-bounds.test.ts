@@ -1,6 +1,7 @@
 // The reader against a broken or hostile school server, in the real window: drawings that ask
 // for unbounded work, an annotation text that decompresses to hundreds of millions of
-// characters, an e-book answer that never ends or never starts, and pages larger than any screen.
+// characters, an e-book answer that never ends, never starts or only drips, ranges that stop
+// while paging, and pages larger than any screen.
 import LZString from 'lz-string';
 import type { Frame } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +9,7 @@ import { MAX_CANVAS_PIXELS } from '../ui/reader/canvasBounds';
 import { LOAD_LIMITS } from '../ui/reader/loadWatch';
 import { lzBomb } from '../ui/reader/test/lzBomb';
 import { type LaunchedApp, launchApp } from './harness';
-import { waitForDrawnPage } from './readerSteps';
+import { PAGE_INDICATOR, waitForDrawnPage } from './readerSteps';
 import { openMenuEntry, signIn, simOf, textOf } from './overview';
 
 const BOOK = 'คณิตศาสตร์ ม.4 เรื่องเซต';
@@ -52,6 +53,11 @@ describe('drawings past their budget', () => {
     ['a star of 1e12 points', withPages(stage({ className: 'Star', attrs: { x: 100, y: 100, numPoints: 1e12, innerRadius: 20, outerRadius: 40, fill: 'red' } })), true],
     ['a line of 2M points', withPages(stage({ className: 'Line', attrs: { points: Array.from({ length: 4_000_000 }, (_, i) => i % 2), stroke: 'red' } })), true],
     ['a polygon of 3e7 sides', withPages(stage({ className: 'RegularPolygon', attrs: { x: 100, y: 100, sides: 3e7, radius: 50, fill: 'red' } })), true],
+    [
+      '4,990 stars of 1,000 points with radii 1e5 and shadowBlur 1e5, each within the counts',
+      withPages(stage(...Array.from({ length: 4990 }, (_, i) => ({ className: 'Star', attrs: { x: i % 600, y: i % 800, numPoints: 1000, innerRadius: 1e5, outerRadius: 1e5, fill: 'red', shadowColor: 'black', shadowBlur: 1e5 } })))),
+      true,
+    ],
     ['an annotation text that decompresses to 200 million characters', `ABCDEF${lzBomb(20_000)}`, false],
   ])('%s is left out; the page stays readable and pages on', async (_name, annotation, laterLayers) => {
     app = await launchApp();
@@ -86,6 +92,57 @@ describe('an e-book answer that does not end', () => {
     // The answer without end was given up at the size bound.
     expect(await simOf(app).streamedBytes()).toBeLessThan(LOAD_LIMITS.maxBytes + 64 * 1024 * 1024);
   });
+});
+
+describe('an e-book that comes too slowly', () => {
+  it('one that drips a byte every 2 s shows the opening failure once the opening’s time is up', async () => {
+    app = await launchApp();
+    await signIn(app);
+    await simOf(app).fault({ endpoint: '/api/ebook/getUserEBook', kind: 'trickle', delayMs: 2000 });
+    const page = await openBook();
+    await page.waitForSelector('.viewer-loading');
+    await app.waitFor(
+      async () => (await textOf(page, '[role="alert"]')).includes('Error while opening the document !'),
+      'the opening failure',
+      LOAD_LIMITS.openMs + 20_000,
+    );
+    expect(await page.$('.viewer-loading')).toBeNull();
+    expect(await page.$('[role="toolbar"]')).toBeNull();
+  }, 120_000);
+
+  it('a range that stops while paging shows the page loading, then the page’s failure in its place', async () => {
+    app = await launchApp();
+    await signIn(app);
+    const sim = simOf(app);
+    await sim.fault({ endpoint: '/api/ebook/getUserEBook', kind: 'file', file: 'bench-200.pdf' });
+    const page = await openBook();
+    await waitForPage(page, 1, 200);
+    await sim.clearFaults();
+    await sim.fault({ endpoint: '/api/ebook/getUserEBook', kind: 'stalling-ranges', file: 'bench-200.pdf' });
+    // Page on until a page needs a range that is not there yet: it is not drawn within 2 s.
+    let n = 1;
+    for (;;) {
+      await page.click('button[aria-label="Next page"]');
+      n += 1;
+      const drawn = await waitForDrawnPage(app, page, n, 200, 2000).then(
+        () => true,
+        () => false,
+      );
+      if (!drawn) break;
+      expect(n).toBeLessThan(200);
+    }
+    expect(await page.$('[data-testid="page-loading"]')).not.toBeNull();
+    expect(await textOf(page, PAGE_INDICATOR)).toBe(`Page ${n} / 200`);
+    expect(await page.$eval('.pdf-page-view', (view) => view.getAttribute('aria-busy'))).toBe('true');
+    await app.waitFor(
+      async () => /Error occured while rendering !|Error while reading the pages !/.test(await textOf(page, '[role="alert"]')),
+      'the page’s failure',
+      LOAD_LIMITS.stallMs + 15_000,
+    );
+    expect(await page.$('[data-testid="page-loading"]')).toBeNull();
+    expect(await page.$eval('#canvas-paper', (c) => (c as HTMLElement).checkVisibility())).toBe(false);
+    expect(await page.$('[role="toolbar"]')).not.toBeNull();
+  }, 120_000);
 });
 
 describe('pages larger than any screen', () => {

@@ -1,26 +1,27 @@
 // Faults the control surface sets per endpoint: a failing code, the gateway refusal,
 // a body that is not JSON, a delay, a dropped connection, or a JSON answer given whole
-// (for malformed records); an answer without end, headers and then nothing, or an e-book file
-// served in place of the answer.
-export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop' | 'json' | 'endless' | 'silent' | 'file';
+// (for malformed records); an answer without end, headers and then nothing, a byte now and
+// then, or an e-book file served in place of the answer, whole or with ranges that stop half-way.
+export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop' | 'json' | 'endless' | 'silent' | 'trickle' | 'file' | 'stalling-ranges';
 
 export interface Fault {
   endpoint: string;
   kind: FaultKind;
   code?: number;
   message?: string;
+  /** The pause of a `delay`; between two bytes of a `trickle` (2000 when left out). */
   delayMs?: number;
   /** The answer of a `json` fault, sent as it is. */
   json?: unknown;
   /** The HTTP status of a `json` fault (200 when left out). */
   status?: number;
-  /** The file of a `file` fault: a name in sim/ebooks/. */
+  /** The file of a `file` or `stalling-ranges` fault: a name in sim/ebooks/. */
   file?: string;
   /** How many requests it still applies to; undefined: every one until cleared. */
   times?: number;
 }
 
-const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop', 'json', 'endless', 'silent', 'file']);
+const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop', 'json', 'endless', 'silent', 'trickle', 'file', 'stalling-ranges']);
 
 /** The endpoint key of a path: lower case, without the gateway prefix and trailing slash. */
 export function endpointKey(path: string, gatewayPrefix: string): string {
@@ -35,7 +36,7 @@ export function parseFault(value: unknown): Fault | string {
   if (typeof value !== 'object' || value === null) return 'a fault is an object';
   const v = value as Record<string, unknown>;
   if (typeof v.endpoint !== 'string' || !v.endpoint.startsWith('/')) return 'endpoint must be a path beginning with "/"';
-  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop, json, endless, silent, file';
+  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop, json, endless, silent, trickle, file, stalling-ranges';
   const fault: Fault = { endpoint: v.endpoint, kind: v.kind as FaultKind };
   if (v.code !== undefined) {
     if (typeof v.code !== 'number' || !Number.isInteger(v.code)) return 'code must be a whole number';
@@ -62,8 +63,10 @@ export function parseFault(value: unknown): Fault | string {
       fault.status = v.status;
     }
   }
-  if (fault.kind === 'file') {
-    if (typeof v.file !== 'string' || !/^[\w.-]+$/.test(v.file)) return 'a file fault needs file, a file name in sim/ebooks';
+  if (fault.kind === 'trickle') fault.delayMs ??= 2000;
+  if (fault.kind === 'trickle' && fault.delayMs === 0) return 'a trickle needs delayMs above 0';
+  if (fault.kind === 'file' || fault.kind === 'stalling-ranges') {
+    if (typeof v.file !== 'string' || !/^[\w.-]+$/.test(v.file)) return `a ${fault.kind} fault needs file, a file name in sim/ebooks`;
     fault.file = v.file;
   }
   if (v.times !== undefined) {

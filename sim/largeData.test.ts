@@ -46,6 +46,17 @@ describe('the large-data control', () => {
     expect(lectures[0]!.filePlays).toHaveLength(40);
   });
 
+  it('adds as many bought courses and e-books as asked for', async () => {
+    await control.largeData({ courses: 3000, ebooks: 2000 });
+    const { token } = await signIn();
+    const courses = await data(token, '/api/classroom/getPurchasedCourse?instituteId=4&status=ACTIVE&isOnline=true');
+    expect(courses).toHaveLength(3000);
+    expect(courses.map((c) => c.packageCode)).toEqual(expect.arrayContaining(['LARGE-001', 'LARGE-3000']));
+    const books = await data(token, '/api/ebook/getPurchasedPackageEBook?instituteId=4&status=ACTIVE');
+    expect(books).toHaveLength(2000);
+    expect(books.every((b) => b.attachId !== undefined && b.ticketEBookId !== undefined)).toBe(true);
+  });
+
   it('answers the check of a closed session with a message of the length asked for', async () => {
     await control.largeData({ messageLength: 5000 });
     const { token } = await signIn();
@@ -57,7 +68,7 @@ describe('the large-data control', () => {
   });
 
   it('refuses counts out of range, and a reset removes the student', async () => {
-    for (const body of [{ lectures: 0 }, { files: 1.5 }, { nameLength: 'long' }, { lectures: 1_000_000 }]) {
+    for (const body of [{ lectures: 0 }, { files: 1.5 }, { nameLength: 'long' }, { lectures: 1_000_000 }, { courses: 0 }, { ebooks: -1 }]) {
       await expect(control.largeData(body as never)).rejects.toThrow(/whole number/);
     }
     await control.largeData({});

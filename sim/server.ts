@@ -16,7 +16,7 @@ import type { Fault } from './faults';
 import { BodyTooLarge, envelopeError, readBody, refusal, sendJson, sendText, type Ctx } from './http';
 import { GATEWAY_PREFIX, type Sim } from './simulation';
 import { serveFile, serveFromDir } from './static';
-import { holdSilent, sendEndless } from './streamFaults';
+import { holdSilent, sendEndless, sendStallingRanges, sendTrickle } from './streamFaults';
 import { handleWeb } from './web';
 
 const ROUTES: ReadonlyMap<string, Route> = new Map(
@@ -49,9 +49,18 @@ async function applyFault(ctx: Ctx, fault: Fault, sim: Sim): Promise<boolean> {
     case 'silent':
       await holdSilent(ctx);
       return true;
+    case 'trickle':
+      await sendTrickle(ctx, fault.delayMs ?? 2000);
+      return true;
     case 'file':
       await serveFile(ctx, insideDir(EBOOKS_DIR, fault.file ?? ''), undefined, { 'Cache-Control': 'no-store' });
       return true;
+    case 'stalling-ranges': {
+      const file = insideDir(EBOOKS_DIR, fault.file ?? '');
+      if (file) await sendStallingRanges(ctx, file);
+      else sendText(ctx, 404, 'text/plain; charset=utf-8', 'Not found');
+      return true;
+    }
   }
 }
 

@@ -430,6 +430,36 @@ describe('faults', () => {
     expect(Buffer.from(await file.arrayBuffer())).toEqual(readFileSync(new URL('./ebooks/broken.pdf', import.meta.url)));
   });
 
+  it('drips a byte now and then, or serves a file whose ranges stop half-way', async () => {
+    const tok = await token();
+    const url = `${sim.gatewayUrl}/api/ebook/getUserEBook?attachId=301`;
+    const headers = { Authorization: `bearer ${tok}` };
+    await control.fault({ endpoint: '/api/ebook/getUserEBook', kind: 'trickle', delayMs: 50, times: 1 });
+    const trickle = await fetch(url, { headers });
+    expect([trickle.status, trickle.headers.get('content-length')]).toEqual([200, String(1024 * 1024)]);
+    const drops = trickle.body!.getReader();
+    const started = Date.now();
+    let dripped = 0;
+    while (dripped < 5) dripped += (await drops.read()).value?.length ?? 0;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+    await drops.cancel();
+
+    const pdf = readFileSync(new URL('./ebooks/bench-200.pdf', import.meta.url));
+    await control.fault({ endpoint: '/api/ebook/getUserEBook', kind: 'stalling-ranges', file: 'bench-200.pdf' });
+    const whole = await fetch(url, { headers });
+    expect(Buffer.from(await whole.arrayBuffer())).toEqual(pdf);
+    const stopped = new AbortController();
+    const range = await fetch(url, { headers: { ...headers, Range: 'bytes=1000-1999' }, signal: stopped.signal });
+    expect([range.status, range.headers.get('content-range'), range.headers.get('content-length')]).toEqual([206, `bytes 1000-1999/${pdf.length}`, '1000']);
+    const reader = range.body!.getReader();
+    const part = (await reader.read()).value!;
+    expect(Buffer.from(part)).toEqual(pdf.subarray(1000, 1000 + part.length));
+    const rest = reader.read().then(() => 'more', () => 'nothing');
+    setTimeout(() => stopped.abort(), 300);
+    expect(part.length).toBeLessThanOrEqual(500);
+    expect(await rest).toBe('nothing');
+  });
+
   it('refuses malformed faults', async () => {
     for (const fault of [
       { endpoint: 'api', kind: 'code' },
@@ -440,6 +470,8 @@ describe('faults', () => {
       { endpoint: '/x', kind: 'json', json: {}, status: 99 },
       { endpoint: '/x', kind: 'file' },
       { endpoint: '/x', kind: 'file', file: '../data/demo.json' },
+      { endpoint: '/x', kind: 'stalling-ranges' },
+      { endpoint: '/x', kind: 'trickle', delayMs: 0 },
     ]) {
       await expect(control.fault(fault as never)).rejects.toThrow(/sim control/);
     }

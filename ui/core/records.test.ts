@@ -23,6 +23,7 @@ describe('records with an odd display field', () => {
     ['a history day that is not text', HOUR_HISTORY_SHAPE, { daily: 20261230, totalUsageTime: 1800 }, { totalUsageTime: 1800 }],
     ['a history entry that is not a record', HOUR_HISTORY_SHAPE, null, {}],
     ['an e-book whose cover address is a number', EBOOK_SHAPE, { attachId: 1, bookName: 'เซต', ebookCoverUrl: 42 }, { attachId: 1, bookName: 'เซต' }],
+    ['an e-book without its drawings id', EBOOK_SHAPE, { attachId: 1, bookName: 'เซต' }, { attachId: 1, bookName: 'เซต' }],
     ['a last login whose budget is a record', LAST_LOGIN_SHAPE, { remainReserveTime: { s: 1 }, ticketId: 7001 }, { ticketId: 7001 }],
     [
       'a lecture whose files are one record, one of them with an odd position',
@@ -39,6 +40,8 @@ describe('records with an odd display field', () => {
     ['a course whose package id is blank', COURSE_SHAPE, { ticketId: 7001, ticketPackageId: ' ' }],
     ['a package whose id is a record', PACKAGE_SHAPE, { ticketPackageId: {} }],
     ['a file without its id', VIDEO_FILE_SHAPE, { lectureName: 'เซต' }],
+    ['an e-book without its document id', EBOOK_SHAPE, { ticketEBookId: 9001, bookName: 'เซต' }],
+    ['an e-book whose document id is blank', EBOOK_SHAPE, { attachId: '', ticketEBookId: 9001, bookName: 'เซต' }],
   ])('%s is skipped: the next screen needs the id', (_case, shape, entry) => {
     expect(checkList(shape as typeof COURSE_SHAPE, [entry], 'src')).toEqual([]);
   });

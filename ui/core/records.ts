@@ -108,8 +108,12 @@ export interface EBookRecord {
   [field: string]: unknown;
 }
 
-/** A document tile draws its title and, when there is one, its cover. */
+/**
+ * A document tile draws its title and, when there is one, its cover; the reading screen asks for
+ * the document by its `attachId`. The drawings' `ticketEBookId` may be missing: the document is then read without them.
+ */
 export const EBOOK_SHAPE = defineShape<EBookRecord>('e-book', {
+  attachId: need.id,
   bookName: read.label,
   ebookCoverUrl: read.text,
 });

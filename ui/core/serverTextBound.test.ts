@@ -46,7 +46,7 @@ describe('records read from the services', () => {
     ['lecture', LECTURE_SHAPE, { lectureId: 3, lectureName: long }, ['lectureName']],
     ['video file', VIDEO_FILE_SHAPE, { videoFileId: 5, lectureName: long, part: long }, ['lectureName', 'part']],
     ['last login', DASHBOARD_LAST_LOGIN_SHAPE, { ticketPackageId: 2, packageName: long }, ['packageName']],
-    ['e-book', EBOOK_SHAPE, { bookName: long }, ['bookName']],
+    ['e-book', EBOOK_SHAPE, { attachId: 301, bookName: long }, ['bookName']],
   ])('a %s has its drawn texts cut to the bound, in a list and alone', (_name, shape, record, fields) => {
     const [listed] = checkList(shape as typeof INSTITUTE_SHAPE, [record], 'test');
     const alone = checkRecord(shape as typeof INSTITUTE_SHAPE, record, 'test');

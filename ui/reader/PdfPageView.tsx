@@ -36,6 +36,7 @@ export function PdfPageView(props: PdfPageViewProps) {
   const renderer = useRef<PageRenderer | null>(null);
   const latest = useRef(props);
   const [alert, setAlert] = useState<string | null>(null);
+  const [fetching, setFetching] = useState(false);
   const [thumbnails, setThumbnails] = useState<readonly ThumbnailImage[] | null>(null);
 
   useLayoutEffect(() => {
@@ -62,6 +63,7 @@ export function PdfPageView(props: PdfPageViewProps) {
         drawn: (n) => {
           if (pageCanvas.current) pageCanvas.current.dataset.renderedPage = String(n);
         },
+        loading: setFetching,
       },
     );
     renderer.current = made;
@@ -81,6 +83,14 @@ export function PdfPageView(props: PdfPageViewProps) {
   const Alert = props.alert ?? PageAlertView;
   const withThumbnails = thumbnailsOn(showThumbnail);
   const failed = alert !== null;
+  // While a page is fetched, the page shown before it stays dimmed under a spinner.
+  const loading = fetching && !failed;
+  const viewClass = loading ? 'pdf-page-view pdf-page-view--loading' : 'pdf-page-view';
+  const loadingMark = loading ? (
+    <div className="pdf-page-view__loading" data-testid="page-loading" aria-hidden="true">
+      <span className="pdf-page-view__spinner" />
+    </div>
+  ) : null;
   const alertBlock = (
     <div className="pdf-page-view__alert" hidden={!failed}>
       {failed ? <Alert message={alert} /> : null}
@@ -107,7 +117,8 @@ export function PdfPageView(props: PdfPageViewProps) {
 
   if (!withThumbnails) {
     return (
-      <div className="pdf-page-view">
+      <div className={viewClass} aria-busy={loading}>
+        {loadingMark}
         <div className={areaClass('plain')}>
           {alertBlock}
           {canvas}
@@ -120,7 +131,8 @@ export function PdfPageView(props: PdfPageViewProps) {
   const hiddenCanvas = <canvas ref={thumbnailCanvas} className="pdf-page-view__thumbnail-canvas" hidden />;
   if (showThumbnail.onTop) {
     return (
-      <div className="pdf-page-view">
+      <div className={viewClass} aria-busy={loading}>
+        {loadingMark}
         <div className={areaClass('top')}>
           {alertBlock}
           {strip}
@@ -131,7 +143,8 @@ export function PdfPageView(props: PdfPageViewProps) {
     );
   }
   return (
-    <div className="pdf-page-view">
+    <div className={viewClass} aria-busy={loading}>
+      {loadingMark}
       <div className={areaClass('below')}>
         {alertBlock}
         {canvas}

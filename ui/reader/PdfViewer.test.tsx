@@ -49,6 +49,24 @@ describe('the viewer', () => {
     expect(container.querySelector('#canvas-paper')).toBeVisible();
   });
 
+  it('marks the page view as loading while the next page is fetched, over the page shown before', async () => {
+    const user = userEvent.setup();
+    const { container } = viewer();
+    await waitFor(() => expect(indicator()).toBe('Page 1 / 5'));
+    const view = container.querySelector('.pdf-page-view')!;
+    expect(view).toHaveAttribute('aria-busy', 'false');
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    library.holdDrawings = true;
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await waitFor(() => expect(library.running).toHaveLength(1));
+    expect(view).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByTestId('page-loading')).toBeInTheDocument();
+    expect(container.querySelector('#canvas-paper')).toBeVisible();
+    act(() => library.running[0]!.finish());
+    await waitFor(() => expect(screen.queryByTestId('page-loading')).toBeNull());
+    expect(view).toHaveAttribute('aria-busy', 'false');
+  });
+
   it('tells the owner of the move before the page moved to is drawn', async () => {
     const user = userEvent.setup();
     const seen: string[][] = [];

@@ -5,6 +5,7 @@ import LZString from 'lz-string';
 import { isRecord } from '../core/records';
 import { boundedRatio } from './canvasBounds';
 import { decompressedLength } from './decompressedLength';
+import { checkDrawingCost } from './drawingCost';
 import { LayerSpending } from './layerBudget';
 
 /** Member name of page n's layer. */
@@ -190,8 +191,19 @@ export class AnnotationOverlay {
       this.stored = { width: stage.width(), height: stage.height(), scaleX: stage.scaleX(), scaleY: stage.scaleY() };
       this.fit();
       const ratio = this.layerRatio();
-      for (const child of tree.children ?? []) {
-        const node = Konva.Node.create(child) as Konva.Layer;
+      const layers = (tree.children ?? []).map((child) => Konva.Node.create(child) as Konva.Layer);
+      // The drawing's work is weighed before anything is drawn; layers left out are let go.
+      try {
+        checkDrawingCost(
+          layers.filter((node) => node instanceof Konva.Layer),
+          stage.getTransform(),
+          { width: stage.width(), height: stage.height(), ratio },
+        );
+      } catch (error) {
+        for (const node of layers) node.destroy();
+        throw error;
+      }
+      for (const node of layers) {
         if (node instanceof Konva.Layer) node.getCanvas().setPixelRatio(ratio);
         stage.add(node);
       }
@@ -214,6 +226,14 @@ export class AnnotationOverlay {
     this.stage.width(fit.width);
     this.stage.height(fit.height);
     this.stage.scale({ x: fit.scaleX, y: fit.scaleY });
+    // A page shown larger draws its layer over more pixels: the layer is weighed again.
+    try {
+      checkDrawingCost(layers, this.stage.getTransform(), { width: fit.width, height: fit.height, ratio });
+    } catch (error) {
+      this.log.error('The annotations of the page are left out at its new size:', error);
+      this.clear();
+      return;
+    }
     for (const layer of layers) {
       const surface = layer.getCanvas();
       if (surface.width !== Math.floor(fit.width * ratio) || surface.height !== Math.floor(fit.height * ratio)) surface.setSize(fit.width, fit.height);

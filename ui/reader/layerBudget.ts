@@ -1,6 +1,7 @@
 // The most a stored drawing layer may ask of the scene graph. The scene graph draws what it
 // is given: a star of ten million points or a line of millions of coordinates would hold the
-// window for minutes, so a layer past any of these bounds is not drawn at all.
+// window for minutes, so a layer past any of these bounds is not drawn at all. The work of
+// drawing it on the page's canvas is bounded too (`drawnPixels`, estimated in `drawingCost.ts`).
 
 export const LAYER_BUDGET = {
   /** Nodes of one layer: layers, groups and shapes together. */
@@ -15,6 +16,11 @@ export const LAYER_BUDGET = {
   textLength: 20_000,
   /** Characters of all text attributes of one layer, together. */
   totalText: 200_000,
+  /**
+   * Weighed canvas pixels of drawing one layer (`drawingCost.ts`): eight covers of the largest
+   * canvas, a shadow counting its shape again and once more for every 4 pixels of blur.
+   */
+  drawnPixels: 2 ** 28,
 } as const;
 
 /** Attributes that give how many corners a shape draws. */

@@ -1,12 +1,15 @@
-// Bounds on a document's download: its size, and the time it may go without a byte. A server
-// that sends without end, or sends its headers and then nothing, ends the opening with a
-// failure instead of growing the window's memory or loading for ever.
+// Bounds on a document's download: its size, the time it may go without a byte, and the time
+// the whole opening may take. A server that sends without end, sends its headers and then
+// nothing, or drips a byte now and then, ends the opening with a failure instead of growing
+// the window's memory or loading for ever.
 
 export const LOAD_LIMITS = {
   /** Largest document taken, in bytes, whether announced or counted as it arrives. */
   maxBytes: 256 * 1024 * 1024,
-  /** Longest time without progress while the document is being opened, in milliseconds. */
+  /** Longest time without progress while the document is being opened, and for each later range, in milliseconds. */
   stallMs: 15_000,
+  /** Longest time the opening may take as a whole, whatever arrives meanwhile, in milliseconds. */
+  openMs: 60_000,
 } as const;
 
 export class DocumentTooLarge extends Error {
@@ -17,9 +20,14 @@ export class DocumentStalled extends Error {
   override name = 'DocumentStalled';
 }
 
+export class DocumentTooSlow extends Error {
+  override name = 'DocumentTooSlow';
+}
+
 export interface LoadLimits {
   readonly maxBytes: number;
   readonly stallMs: number;
+  readonly openMs: number;
 }
 
 /** Watches one opening: `failed` rejects once a bound is passed; `stop` ends the watch. */
@@ -27,6 +35,7 @@ export class LoadWatch {
   readonly failed: Promise<never>;
   private fail!: (error: Error) => void;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly deadline: ReturnType<typeof setTimeout>;
   private stopped = false;
 
   constructor(private readonly limits: LoadLimits = LOAD_LIMITS) {
@@ -38,6 +47,8 @@ export class LoadWatch {
     });
     // Nobody need wait for it: an opening that succeeds leaves it pending.
     this.failed.catch(() => undefined);
+    const { openMs } = limits;
+    this.deadline = setTimeout(() => this.fail(new DocumentTooSlow(`The document did not open within ${openMs} ms.`)), openMs);
     this.arm();
   }
 
@@ -57,6 +68,7 @@ export class LoadWatch {
   stop(): void {
     this.stopped = true;
     clearTimeout(this.timer);
+    clearTimeout(this.deadline);
   }
 
   private arm(): void {

@@ -195,6 +195,47 @@ describe('one drawing at a time', () => {
   });
 });
 
+describe('the page being fetched', () => {
+  const told: string[] = [];
+  const watched = () =>
+    new PageRenderer(
+      library,
+      { pageCanvas: () => canvas, thumbnailCanvas: () => thumbCanvas },
+      {
+        pageCount: (n) => told.push(`count ${n}`),
+        alert: (message) => told.push(message),
+        opened: () => undefined,
+        loading: (on) => told.push(on ? 'loading' : 'shown'),
+      },
+      { warn: () => undefined },
+    );
+  beforeEach(() => told.splice(0));
+
+  it.each<[string, (l: FakePdfLibrary) => void, Partial<RenderOptions>, string[]]>([
+    ['a page that is drawn', () => undefined, {}, ['loading', 'count 3', 'shown']],
+    ['a page that cannot be read', () => undefined, { pageNum: 9 }, ['loading', 'count -1', READ_FAILED, 'count 3', 'shown']],
+    ['a drawing that fails', (l) => (l.drawFailure = new Error('the range stalled')), {}, ['loading', 'count -1', RENDER_FAILED, 'count 3', 'shown']],
+    ['a document that cannot be opened', (l) => (l.openFailure = new Error('too slow')), {}, ['count -1', OPEN_FAILED, 'shown']],
+  ])('%s is loading from its request until it is shown or has failed', async (_name, arrange, over, expected) => {
+    arrange(library);
+    await watched().update(options(over));
+    expect(told).toEqual(expected);
+  });
+
+  it('stays loading while a newer page is fetched, and ends with the newer one', async () => {
+    library.holdDrawings = true;
+    const view = watched();
+    const first = view.update(options({ pageNum: 1 }));
+    await vi.waitFor(() => expect(library.running).toHaveLength(1));
+    const second = view.update(options({ pageNum: 2 }));
+    await vi.waitFor(() => expect(library.running.map((d) => d.page)).toEqual([2]));
+    expect(told).toEqual(['loading', 'loading']);
+    library.running[0]!.finish();
+    await Promise.all([first, second]);
+    expect(told).toEqual(['loading', 'loading', 'count 3', 'shown']);
+  });
+});
+
 describe('the token', () => {
   const saved = AppConfig.auth;
   afterEach(() => {

@@ -44,6 +44,8 @@ export interface RendererEvents {
   opened(document: PdfDocument, thumbnails: ThumbnailImage[]): void;
   /** The page has been drawn on the page canvas. */
   drawn?(pageNum: number): void;
+  /** True while the current page is being fetched and drawn; false once it is shown or has failed. */
+  loading?(on: boolean): void;
 }
 
 export interface RendererLog {
@@ -173,6 +175,9 @@ export class PageRenderer {
     } catch (error) {
       if (error instanceof Superseded) return;
       this.fail(OPEN_FAILED, error);
+    } finally {
+      // A newer cycle tells its own end.
+      if (!this.disposed && cycle === this.cycle) this.events.loading?.(false);
     }
   }
 
@@ -282,6 +287,7 @@ export class PageRenderer {
         return;
       }
     }
+    this.events.loading?.(true);
     try {
       const page = await document.getPage(pageNum);
       const viewport = page.viewport(scale, rotation);

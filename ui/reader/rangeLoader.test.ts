@@ -1,5 +1,6 @@
 import type { PDFDataRangeTransport } from 'pdfjs-dist';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DocumentStalled } from './loadWatch';
 import { FileAnswerError, contentRange, fetchFirstRange, fetchRange, rangeTransport, type FirstAnswer } from './rangeLoader';
 
 const URL_OF_FILE = 'https://gateway.test/api/ebook/getUserEBook?attachId=1';
@@ -7,14 +8,14 @@ const request = { url: URL_OF_FILE, headers: { Authorization: 'Bearer t' }, with
 const FILE = Uint8Array.from({ length: 300 }, (_, i) => i % 251);
 
 /** A server for `FILE` that answers single ranges as the gateway does, unless `answer` says otherwise. */
-function serve(answer?: (range: string | null) => Response | undefined) {
+function serve(answer?: (range: string | null, init: RequestInit) => Response | Promise<Response> | undefined) {
   const seen: Array<{ range: string | null; init: RequestInit }> = [];
   vi.stubGlobal(
     'fetch',
     vi.fn(async (_url: string, init: RequestInit) => {
       const range = new Headers(init.headers).get('Range');
       seen.push({ range, init });
-      const given = answer?.(range);
+      const given = await answer?.(range, init);
       if (given) return given;
       const match = /^bytes=(\d*)-(\d*)$/.exec(range ?? '');
       if (!match) return new Response(FILE.slice(), { status: 200, headers: { 'Content-Length': String(FILE.length) } });
@@ -100,6 +101,78 @@ describe('later ranges', () => {
   ])('fail when the server sends %s', async (_case, answer) => {
     serve(answer);
     await expect(fetchRange(request, 100, 200, 'https://gateway.test', signal())).rejects.toBeInstanceOf(FileAnswerError);
+  });
+});
+
+describe('later ranges that are slow or endless', () => {
+  afterEach(() => vi.useRealTimers());
+  const STALL_MS = 15_000;
+  const HEADERS = { 'Content-Range': 'bytes 100-199/300' };
+
+  /** A range answer whose body sends `parts` (bytes of the range), each `everyMs` after the one before, then ends or goes silent. */
+  function dripping(parts: number[], everyMs: number, ends: boolean) {
+    let at = 100;
+    const stream = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        const size = parts.shift();
+        if (size === undefined) {
+          if (ends) controller.close();
+          else await new Promise(() => undefined);
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, everyMs));
+        controller.enqueue(FILE.slice(at, at + size));
+        at += size;
+      },
+    });
+    return new Response(stream, { status: 206, headers: HEADERS });
+  }
+
+  /** The range's outcome after `ms` of the fake clock: its bytes' count, its failure's name, or 'pending'. */
+  async function outcomeAfter(answer: (range: string | null, init: RequestInit) => Response | Promise<Response>, ms: number): Promise<string> {
+    vi.useFakeTimers();
+    serve(answer);
+    let seen = 'pending';
+    fetchRange(request, 100, 200, 'https://gateway.test', signal()).then(
+      (bytes) => (seen = `${bytes.byteLength} bytes`),
+      (error: Error) => (seen = error.name),
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    return seen;
+  }
+
+  // As a real fetch, one given up fails with the reason it was given up for.
+  const noAnswer = (_range: string | null, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason as Error)));
+
+  it.each<[string, (range: string | null, init: RequestInit) => Response | Promise<Response>, number, string]>([
+    ['no answer at all', noAnswer, STALL_MS, DocumentStalled.name],
+    ['no answer yet', noAnswer, STALL_MS - 1, 'pending'],
+    ['a part, then silence', () => dripping([10], 1000, false), 1000 + STALL_MS, DocumentStalled.name],
+    ['parts 14 s apart, each within the bound', () => dripping([25, 25, 25, 25], 14_000, true), 4 * 14_000, '100 bytes'],
+    ['parts 14 s apart, still coming', () => dripping([25, 25, 25, 25], 14_000, true), 3 * 14_000, 'pending'],
+    ['more bytes than asked for, without end', () => dripping([60, 60], 10, false), 100, FileAnswerError.name],
+  ])('a range answered with %s', async (_case, answer, ms, expected) => {
+    expect(await outcomeAfter(answer, ms)).toBe(expected);
+  });
+
+  it('the transport tells of a stalled range', async () => {
+    vi.useFakeTimers();
+    serve(() => dripping([10], 1000, false));
+    const failed = vi.fn();
+    const Transport = class {
+      constructor(
+        readonly length: number,
+        readonly initialData: Uint8Array,
+      ) {}
+      onDataRange(): void {}
+      requestDataRange(): void {}
+      abort(): void {}
+    } as unknown as typeof PDFDataRangeTransport;
+    const transport = rangeTransport(Transport, request, { kind: 'ranges', length: 300, first: FILE.slice(0, 100), origin: 'https://gateway.test' }, new AbortController(), failed);
+    transport.requestDataRange(100, 200);
+    await vi.advanceTimersByTimeAsync(1000 + STALL_MS);
+    expect(failed).toHaveBeenCalledWith(expect.any(DocumentStalled));
   });
 });
 

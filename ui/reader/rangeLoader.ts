@@ -4,6 +4,7 @@
 // would first ask for the whole file to learn it. The library then asks for the ranges it
 // needs through its range transport.
 import type { PDFDataRangeTransport } from 'pdfjs-dist';
+import { DocumentStalled, LOAD_LIMITS } from './loadWatch';
 
 export interface FileRequest {
   readonly url: string;
@@ -38,18 +39,29 @@ function fetchFile(request: FileRequest, signal: AbortSignal, range: string): Pr
   });
 }
 
-/** The whole body; `progress` is told the bytes read so far after each part. */
-async function readBody(response: Response, progress: (loaded: number) => void): Promise<Uint8Array> {
+/**
+ * The whole body; `progress` is told the bytes read so far after each part. Once `signal` is
+ * aborted the reading ends and fails with its reason.
+ */
+async function readBody(response: Response, progress: (loaded: number) => void, signal?: AbortSignal): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
+  const cancel = () => void reader.cancel(signal?.reason).catch(() => undefined);
+  signal?.addEventListener('abort', cancel, { once: true });
   const parts: Uint8Array[] = [];
   let loaded = 0;
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    parts.push(value);
-    loaded += value.byteLength;
-    progress(loaded);
+  try {
+    for (;;) {
+      signal?.throwIfAborted();
+      const { value, done } = await reader.read();
+      signal?.throwIfAborted();
+      if (done) break;
+      parts.push(value);
+      loaded += value.byteLength;
+      progress(loaded);
+    }
+  } finally {
+    signal?.removeEventListener('abort', cancel);
   }
   if (parts.length === 1) return parts[0]!;
   const bytes = new Uint8Array(loaded);
@@ -104,17 +116,55 @@ export async function fetchFirstRange(
   return first.byteLength === place.length ? { kind: 'whole', bytes: first } : { kind: 'ranges', length: place.length, first, origin: originOf(response, request) };
 }
 
-/** One range of the file, `begin` included and `end` not; it must come from the first answer's origin. */
-export async function fetchRange(request: FileRequest, begin: number, end: number, origin: string, signal: AbortSignal): Promise<Uint8Array> {
-  const response = await fetchFile(request, signal, `bytes=${begin}-${end - 1}`);
-  if (response.status !== 206) {
-    void response.body?.cancel().catch(() => undefined);
-    throw response.ok ? new FileAnswerError(`A range of "${request.url}" was answered with the whole file.`) : refused(response, request);
+/**
+ * One range of the file, `begin` included and `end` not; it must come from the first answer's
+ * origin. A range that brings nothing for `stallMs` (waiting for its answer or between two of
+ * its parts) fails with `DocumentStalled`; one that sends more than was asked for fails at once.
+ */
+export async function fetchRange(
+  request: FileRequest,
+  begin: number,
+  end: number,
+  origin: string,
+  signal: AbortSignal,
+  stallMs: number = LOAD_LIMITS.stallMs,
+): Promise<Uint8Array> {
+  const length = end - begin;
+  const own = new AbortController();
+  const giveUp = () => own.abort(signal.reason);
+  signal.addEventListener('abort', giveUp, { once: true });
+  if (signal.aborted) giveUp();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => own.abort(new DocumentStalled(`Nothing of the range ${begin}-${end - 1} arrived for ${stallMs} ms.`)), stallMs);
+  };
+  arm();
+  try {
+    const response = await fetchFile(request, own.signal, `bytes=${begin}-${end - 1}`);
+    own.signal.throwIfAborted();
+    if (response.status !== 206) {
+      void response.body?.cancel().catch(() => undefined);
+      throw response.ok ? new FileAnswerError(`A range of "${request.url}" was answered with the whole file.`) : refused(response, request);
+    }
+    if (originOf(response, request) !== origin) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new FileAnswerError(`A range of "${request.url}" came from another origin.`);
+    }
+    const bytes = await readBody(
+      response,
+      (loaded) => (loaded > length ? own.abort(new FileAnswerError(`The range ${begin}-${end - 1} sent more than ${length} bytes.`)) : arm()),
+      own.signal,
+    );
+    if (bytes.byteLength !== length) throw new FileAnswerError(`The range ${begin}-${end - 1} has ${bytes.byteLength} bytes.`);
+    return bytes;
+  } catch (error) {
+    // A fetch that was given up fails with the reason it was given up for.
+    throw own.signal.aborted ? own.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', giveUp);
   }
-  if (originOf(response, request) !== origin) throw new FileAnswerError(`A range of "${request.url}" came from another origin.`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (bytes.byteLength !== end - begin) throw new FileAnswerError(`The range ${begin}-${end - 1} has ${bytes.byteLength} bytes.`);
-  return bytes;
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   type FrameRecorder,
   type PendingRequest,
 } from '../test/screenHarness';
+import { FakeIntersectionObserver } from '../test/fakeIntersection';
 import DocumentScreen from './DocumentScreen';
 
 const LAST_READ = '/api/ebook/GetLastLearnEBook';
@@ -79,6 +80,22 @@ describe('DocumentScreen', () => {
     expect(within(mathTile!).getByRole('img')).toHaveAttribute('src', MATH.ebookCoverUrl);
     expect(within(mathTile!).getByRole('img')).toHaveAccessibleName(`ปกเอกสาร ${MATH.bookName}`);
     expect(within(brokenTile!).queryByRole('img')).toBeNull();
+  });
+
+  it('names each document by its title and tells its place in the whole list, built near the view or not', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    renderFramed(DocumentScreen, ROUTE.document, frame);
+    const books = Array.from({ length: 50 }, (_, i) => ({ ...MATH, ticketEBookId: 9100 + i, attachId: 400 + i, bookName: `เอกสารที่ ${i + 1}` }));
+    await answerBoth(ok([]), ok(books));
+    const list = within(allSection()).getByRole('list');
+    const entries = () => within(list).getAllByRole('listitem');
+    expect(entries().map((entry) => [entry.getAttribute('aria-posinset'), entry.getAttribute('aria-setsize')])).toEqual(
+      Array.from({ length: 40 }, (_, i) => [String(i + 1), '50']),
+    );
+    expect(within(entries()[0]!).getByRole('button')).toHaveAccessibleName('เอกสารที่ 1');
+    act(() => FakeIntersectionObserver.last!.bringIntoView(list.querySelector('.near-list__far')!));
+    expect(entries()).toHaveLength(50);
+    expect(within(entries().at(-1)!).getByRole('button')).toHaveAccessibleName('เอกสารที่ 50');
   });
 
   it('shows names as text and keeps only records', async () => {

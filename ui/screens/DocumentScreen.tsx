@@ -11,12 +11,16 @@ import { useLatestLoad } from '../shell/useLatestLoad';
 import { useRequestScope } from '../shell/useRequestScope';
 import { LoadFailureNotice, LoadingList, titleWithCount } from './common/ListLoad';
 import { useListLoads } from './common/listLoads';
+import { NearList } from './common/NearList';
 import { ScreenHeading } from './common/ScreenHeading';
 import { BookTile } from './documents/BookTile';
 import './DocumentScreen.css';
 
 // An answer whose code is not 0 is ignored without a log line.
 const QUIET = { logsOther: false } as const;
+
+/** The room a small tile takes in the grid: a row of about 270 pixels holds five or six. */
+const SMALL_TILE_ROOM = 50;
 
 function logFailure(endpoint: string, failure: TransportFailure): void {
   console.log(`${endpoint} failed: ${failure.toString()}`);
@@ -120,11 +124,12 @@ export default function DocumentScreen() {
         </h2>
         <LoadingList state={lists.stateOf('books')} empty={books.length === 0}>
           <ul className="document-screen__tiles document-screen__tiles--small">
-            {books.map((book, index) => (
-              <li key={index}>
-                <BookTile book={book} size="small" onOpen={handleBookSelect} />
-              </li>
-            ))}
+            <NearList
+              items={books}
+              entryHeight={SMALL_TILE_ROOM}
+              keyOf={(_book, index) => index}
+              renderItem={(book) => <BookTile book={book} size="small" onOpen={handleBookSelect} />}
+            />
           </ul>
         </LoadingList>
       </section>

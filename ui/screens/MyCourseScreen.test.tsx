@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../core/AppConfig';
 import { ROUTE } from '../shell/routeTable';
 import { course, inDays } from '../test/courseRecords';
+import { FakeIntersectionObserver } from '../test/fakeIntersection';
 import { chooseInstitute, lastArrival, lastCall, settle, target } from '../test/frameSteps';
 import { handAnsweredGateway, pendingAt, recordFrame, renderFramed, sentTo, signInForTest, type Arrival, type FrameRecorder, type PendingRequest } from '../test/screenHarness';
 import MyCourseScreen from './MyCourseScreen';
@@ -91,6 +92,27 @@ describe('MyCourseScreen entry', () => {
 });
 
 describe('MyCourseScreen lists', () => {
+  it('names each row from its record and tells its place in the whole list, built near the view or not', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    await open();
+    const all = Array.from({ length: 45 }, (_, i) =>
+      course({ ticketPackageId: 8000 + i, packageCode: `C-${i + 1}`, packageName: `คอร์สที่ ${i + 1}`, totalLecture: 2, totalTime: 3661 }),
+    );
+    await pendingAt(sent, PURCHASED).answer(ok(all));
+    const list = screen.getByTestId('course-rows');
+    const entries = () => within(list).getAllByRole('listitem');
+    expect(entries()).toHaveLength(40);
+    expect(entries().map((entry) => [entry.getAttribute('aria-posinset'), entry.getAttribute('aria-setsize')])).toEqual(
+      Array.from({ length: 40 }, (_, i) => [String(i + 1), '45']),
+    );
+    expect(within(entries()[0]!).getByRole('button')).toHaveAccessibleName(
+      /^C-1 คอร์สที่ 1, เนื้อหาทั้งหมด 2, ความยาวเนื้อหา 01:01:01, วันเริ่ม \d{1,2} \S+ 25\d\d, วันหมดอายุ \d{1,2} \S+ 25\d\d$/,
+    );
+    act(() => FakeIntersectionObserver.last!.bringIntoView(list.querySelector('.near-list__far')!));
+    expect(entries().at(-1)).toHaveAttribute('aria-posinset', '45');
+    expect(within(entries().at(-1)!).getByRole('button')).toHaveAccessibleName(/^C-45 คอร์สที่ 45, เนื้อหาทั้งหมด 2,/);
+  });
+
   it('shows the tiles studied last and the rows of all courses with their four columns', async () => {
     await open();
     const all = [course(), course({ ticketPackageId: 8004, packageCode: 'CHEM-M4-01', packageName: 'เคมี ม.4', totalLecture: 2, totalTime: 3661, packageImageUrls: [] })];

@@ -13,9 +13,13 @@ import { useVersionGate } from '../shell/useVersionGate';
 import { VersionDialog } from '../shell/VersionDialog';
 import { LoadFailureNotice, LoadingList, titleWithCount } from './common/ListLoad';
 import { useListLoads } from './common/listLoads';
+import { NearList } from './common/NearList';
 import { ScreenHeading } from './common/ScreenHeading';
 import { CourseRow, CourseTile } from './courses/CourseTile';
 import './courses/courses.css';
+
+/** The room a row of the full list takes, gap included, in pixels. */
+const COURSE_ROW_HEIGHT = 110;
 
 /** The courses the student bought at the chosen institute, those studied last first. */
 export default function MyCourseScreen() {
@@ -159,11 +163,14 @@ export default function MyCourseScreen() {
           {titleWithCount('คอร์สทั้งหมด', courses.length, lists.stateOf('courses'))}
         </h2>
         <LoadingList state={lists.stateOf('courses')} empty={courses.length === 0}>
-          <div className="course-rows" data-testid="course-rows">
-            {courses.map((course, index) => (
-              <CourseRow key={courseKey(course, index)} course={course} onOpen={handleCourseOpen} />
-            ))}
-          </div>
+          <ul className="course-rows" data-testid="course-rows">
+            <NearList
+              items={courses}
+              entryHeight={COURSE_ROW_HEIGHT}
+              keyOf={courseKey}
+              renderItem={(course) => <CourseRow course={course} onOpen={handleCourseOpen} />}
+            />
+          </ul>
         </LoadingList>
       </section>
       <VersionDialog variant="B" open={showVersionConfirm} message={versionError} />

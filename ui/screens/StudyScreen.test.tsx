@@ -236,6 +236,23 @@ describe('StudyScreen choices', () => {
   });
 });
 
+describe('StudyScreen entries for screen readers', () => {
+  it('names each entry of the three columns from its record and tells its place in its column', async () => {
+    await openWith(course(), [MATH_1, MATH_2], { 8001: MATH_1_LECTURES });
+    const places = (testId: string) =>
+      within(column(testId))
+        .getAllByRole('listitem')
+        .map((entry) => [entry.getAttribute('aria-posinset'), entry.getAttribute('aria-setsize'), within(entry).getByRole('button')]);
+    const [packages, lectures, files] = ['package-list', 'lecture-list', 'file-list'].map(places);
+    expect(packages!.map(([place, size]) => `${place}/${size}`)).toEqual(['1/2', '2/2']);
+    expect(packages![1]![2]).toHaveAccessibleName('คณิตศาสตร์ ม.4 เทอม 2: ฟังก์ชัน, จำนวนเนื้อหา 2 ม้วน');
+    expect(lectures!.map(([place, size]) => `${place}/${size}`)).toEqual(['1/3', '2/3', '3/3']);
+    expect(lectures![2]![2]).toHaveAccessibleName('บทที่ 3 แบบฝึกหัดท้ายบท, ความยาวเนื้อหา 00:01:45');
+    expect(files!.map(([place, size]) => `${place}/${size}`)).toEqual(['1/2', '2/2']);
+    expect(files![0]![2]).toHaveAccessibleName('บทที่ 1 เซต (1/2), ความยาวเนื้อหา 00:01:15, ดูไปแล้ว 54%');
+  });
+});
+
 describe('video file items', () => {
   it.each([
     [{ lectureName: 'บทที่ 1', part: '1/2' }, 'บทที่ 1 (1/2)'],

@@ -20,7 +20,7 @@ import { ROUTE } from '../shell/routeTable';
 import { useRequestScope } from '../shell/useRequestScope';
 import { LoadFailureNotice, showsCount } from './common/ListLoad';
 import { useListLoads } from './common/listLoads';
-import { NearList } from './courses/NearList';
+import { NearList } from './common/NearList';
 import { LectureItem, PackageItem, StudyColumn, VideoFileItem } from './study/StudyColumns';
 import { StudyHeader } from './study/StudyHeader';
 import './courses/courses.css';
@@ -181,9 +181,9 @@ export default function StudyScreen() {
           <NearList
             items={courses}
             entryHeight={ENTRY_HEIGHT.package}
-            renderItem={(item, index) => (
+            keyOf={(item, index) => `${String(item.ticketPackageId)}:${index}`}
+            renderItem={(item) => (
               <PackageItem
-                key={`${String(item.ticketPackageId)}:${index}`}
                 item={item}
                 active={sameId(item.ticketPackageId, selectedCourseItem?.ticketPackageId)}
                 onChoose={choosePackage}
@@ -195,9 +195,9 @@ export default function StudyScreen() {
           <NearList
             items={lectures}
             entryHeight={ENTRY_HEIGHT.lecture}
-            renderItem={(item, index) => (
+            keyOf={(item, index) => `${String(item.lectureId)}:${index}`}
+            renderItem={(item) => (
               <LectureItem
-                key={`${String(item.lectureId)}:${index}`}
                 item={item}
                 active={sameId(item.lectureId, selectedLectureItem?.lectureId)}
                 onChoose={handleLectureSelect}
@@ -209,7 +209,8 @@ export default function StudyScreen() {
           <NearList
             items={files}
             entryHeight={ENTRY_HEIGHT.file}
-            renderItem={(item, index) => <VideoFileItem key={`${String(item.videoFileId)}:${index}`} item={item} onOpen={handleFileOpen} />}
+            keyOf={(item, index) => `${String(item.videoFileId)}:${index}`}
+            renderItem={(item) => <VideoFileItem item={item} onOpen={handleFileOpen} />}
           />
         </StudyColumn>
       </div>

@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { useNearView } from './nearView';
+import { useNearView } from '../common/nearView';
 
 export type PictureKind = 'tile' | 'row' | 'header' | 'item';
 

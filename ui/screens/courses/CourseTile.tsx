@@ -33,14 +33,32 @@ export const CourseTile = memo(function CourseTile({ course, onOpen }: CourseEnt
   );
 });
 
+/** The four labelled columns of a course's row. */
+function rowFigures(course: CourseRecord): readonly { label: string; value: string }[] {
+  return [
+    { label: 'เนื้อหาทั้งหมด', value: textOf(course.totalLecture) },
+    { label: 'ความยาวเนื้อหา', value: AppConfig.buildHHmmss(course.totalTime ?? 0) },
+    { label: 'วันเริ่ม', value: formatCourseDate(course.startDate) },
+    { label: 'วันหมดอายุ', value: formatCourseDate(course.endDate) },
+  ];
+}
+
+/** A row's name, from its record alone: rows far from the view are not laid out, and their text is then not read. */
+export function courseRowName(course: CourseRecord, figures = rowFigures(course)): string {
+  const heading = [textOf(course.packageCode), textOf(course.packageName)].filter((part) => part !== '').join(' ');
+  return [heading, ...figures.map(({ label, value }) => `${label} ${value}`)].filter((part) => part !== '').join(', ');
+}
+
 /** A row of the full list: picture, code and name, and the four labelled columns. */
 export const CourseRow = memo(function CourseRow({ course, onOpen }: CourseEntryProps) {
   const expired = isCourseExpired(course);
+  const figures = rowFigures(course);
   return (
     <button
       type="button"
       className={expired ? 'course-row course--expired' : 'course-row'}
       data-expired={expired || undefined}
+      aria-label={courseRowName(course, figures)}
       onClick={() => onOpen(course)}
     >
       <CoursePicture urls={course.packageImageUrls} alt={pictureAlt(course.packageName)} kind="row" />
@@ -50,10 +68,9 @@ export const CourseRow = memo(function CourseRow({ course, onOpen }: CourseEntry
           <span className="course-row__name">{textOf(course.packageName)}</span>
         </span>
         <span className="course-figures">
-          <LabelledValue label="เนื้อหาทั้งหมด" value={textOf(course.totalLecture)} />
-          <LabelledValue label="ความยาวเนื้อหา" value={AppConfig.buildHHmmss(course.totalTime ?? 0)} />
-          <LabelledValue label="วันเริ่ม" value={formatCourseDate(course.startDate)} />
-          <LabelledValue label="วันหมดอายุ" value={formatCourseDate(course.endDate)} expired={expired} />
+          {figures.map(({ label, value }, index) => (
+            <LabelledValue key={label} label={label} value={value} expired={expired && index === figures.length - 1} />
+          ))}
         </span>
       </span>
     </button>

@@ -34,51 +34,61 @@ export function StudyColumn({ title, testId, state = 'ready', empty = false, chi
   );
 }
 
+function durationText(seconds: unknown): string {
+  return `ความยาวเนื้อหา ${AppConfig.buildHHmmss(typeof seconds === 'number' || typeof seconds === 'string' ? seconds : 0)}`;
+}
+
 function Duration({ seconds }: { seconds: unknown }) {
   return (
     <span className="study-item__duration">
       <VideoCameraOutlined aria-hidden="true" />
-      {`${NBSP}${NBSP}ความยาวเนื้อหา ${AppConfig.buildHHmmss(typeof seconds === 'number' || typeof seconds === 'string' ? seconds : 0)}`}
+      {`${NBSP}${NBSP}${durationText(seconds)}`}
     </span>
   );
 }
 
+/** An entry's name, from its record alone: the same whether or not the entry is drawn. */
+const entryName = (...parts: string[]) => parts.filter((part) => part !== '').join(', ');
+
+export const packageName = (item: PackageRecord) => entryName(textOf(item.packageName), `จำนวนเนื้อหา ${textOf(item.cntLecture)} ม้วน`);
+export const lectureName = (item: LectureRecord) => entryName(textOf(item.lectureName), durationText(item.totalDuration));
+export const fileName = (file: VideoFileRecord) =>
+  entryName(fileTitle(file), durationText(file.vdoDuration), `ดูไปแล้ว ${Math.round(watchedPercent(file))}%`);
+
 export const PackageItem = memo(function PackageItem(props: { item: PackageRecord; active: boolean; onChoose(item: PackageRecord): void }) {
   const { item, active, onChoose } = props;
   return (
-    <li>
-      <button
-        type="button"
-        className={active ? 'study-item study-item--package study-item--active' : 'study-item study-item--package'}
-        aria-pressed={active}
-        onClick={() => onChoose(item)}
-      >
-        <CoursePicture urls={item.courseImageUrls} alt={pictureAlt(item.packageName)} kind="item" />
-        <span className="study-item__text">
-          <span className="study-item__name">{textOf(item.packageName)}</span>
-          <span className="study-item__detail">{`จำนวนเนื้อหา ${textOf(item.cntLecture)} ม้วน`}</span>
-        </span>
-      </button>
-    </li>
+    <button
+      type="button"
+      className={active ? 'study-item study-item--package study-item--active' : 'study-item study-item--package'}
+      aria-pressed={active}
+      aria-label={packageName(item)}
+      onClick={() => onChoose(item)}
+    >
+      <CoursePicture urls={item.courseImageUrls} alt={pictureAlt(item.packageName)} kind="item" />
+      <span className="study-item__text">
+        <span className="study-item__name">{textOf(item.packageName)}</span>
+        <span className="study-item__detail">{`จำนวนเนื้อหา ${textOf(item.cntLecture)} ม้วน`}</span>
+      </span>
+    </button>
   );
 });
 
 export const LectureItem = memo(function LectureItem(props: { item: LectureRecord; active: boolean; onChoose(item: LectureRecord): void }) {
   const { item, active, onChoose } = props;
   return (
-    <li>
-      <button
-        type="button"
-        className={active ? 'study-item study-item--lecture study-item--active' : 'study-item study-item--lecture'}
-        aria-pressed={active}
-        onClick={() => onChoose(item)}
-      >
-        <span className="study-item__text">
-          <span className="study-item__name">{textOf(item.lectureName)}</span>
-          <Duration seconds={item.totalDuration} />
-        </span>
-      </button>
-    </li>
+    <button
+      type="button"
+      className={active ? 'study-item study-item--lecture study-item--active' : 'study-item study-item--lecture'}
+      aria-pressed={active}
+      aria-label={lectureName(item)}
+      onClick={() => onChoose(item)}
+    >
+      <span className="study-item__text">
+        <span className="study-item__name">{textOf(item.lectureName)}</span>
+        <Duration seconds={item.totalDuration} />
+      </span>
+    </button>
   );
 });
 
@@ -100,22 +110,20 @@ export const VideoFileItem = memo(function VideoFileItem(props: { item: VideoFil
   const { item, onOpen } = props;
   const percent = watchedPercent(item);
   return (
-    <li>
-      <button type="button" className="study-item study-item--file" onClick={() => onOpen(item)}>
-        <span className="study-item__text">
-          <span className="study-item__name">{fileTitle(item)}</span>
-          <Duration seconds={item.vdoDuration} />
-          <Progress
-            className="study-item__progress"
-            percent={percent}
-            showInfo={false}
-            size="small"
-            aria-label="ดูไปแล้ว"
-            data-percent={percent}
-          />
-        </span>
-        <PlayCircleFilled className="study-item__play" aria-hidden="true" />
-      </button>
-    </li>
+    <button type="button" className="study-item study-item--file" aria-label={fileName(item)} onClick={() => onOpen(item)}>
+      <span className="study-item__text">
+        <span className="study-item__name">{fileTitle(item)}</span>
+        <Duration seconds={item.vdoDuration} />
+        <Progress
+          className="study-item__progress"
+          percent={percent}
+          showInfo={false}
+          size="small"
+          aria-label="ดูไปแล้ว"
+          data-percent={percent}
+        />
+      </span>
+      <PlayCircleFilled className="study-item__play" aria-hidden="true" />
+    </button>
   );
 });
