@@ -135,7 +135,7 @@ export default function PdfScreen() {
 
   const onPageMove = useCallback((page: number) => showPageAnnotations(annotations.current, page), [showPageAnnotations]);
 
-  if (!source) return <div className="pdf-screen pdf-screen--waiting">Loading..</div>;
+  if (!source) return <div className="pdf-screen pdf-screen--waiting" lang="en">Loading..</div>;
   return (
     <div className="pdf-screen" ref={frame}>
       <PdfViewer

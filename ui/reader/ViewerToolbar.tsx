@@ -62,7 +62,7 @@ export function ViewerToolbar(props: ViewerToolbarProps) {
   const css = props.css ?? {};
   const disabled = toolbarDisabled(props);
   return (
-    <div className={css.navbarWrapper ?? 'viewer-toolbar'} role="toolbar" aria-label="Document navigation">
+    <div className={css.navbarWrapper ?? 'viewer-toolbar'} role="toolbar" aria-label="Document navigation" lang="en">
       <div className="viewer-toolbar__column viewer-toolbar__column--left">
         {props.hideZoom ? null : (
           <div className="viewer-toolbar__group">

@@ -188,7 +188,9 @@ export function LoginScreen() {
             <img className="login-screen__rocket" src={imageUrl('rocket-man.png')} alt={PICTURE_ALT} draggable={false} />
             <img className="login-screen__stuff" src={imageUrl('stuff.png')} alt={PICTURE_ALT} draggable={false} />
           </div>
-          <span className="login-screen__version">Version {PackageManifest.version}</span>
+          <span className="login-screen__version" lang="en">
+            Version {PackageManifest.version}
+          </span>
         </section>
 
         <section className="login-screen__panel">
@@ -203,8 +205,9 @@ export function LoginScreen() {
                 name="username"
                 size="large"
                 placeholder="อีเมล / เบอร์โทรศัพท์"
+                aria-label="อีเมล / เบอร์โทรศัพท์"
                 autoComplete="off"
-                prefix={<UserOutlined className="login-screen__field-icon" />}
+                prefix={<UserOutlined className="login-screen__field-icon" aria-hidden="true" />}
                 value={fields.username}
                 onChange={onField('username')}
               />
@@ -212,9 +215,10 @@ export function LoginScreen() {
                 name="password"
                 size="large"
                 placeholder="รหัสผ่าน"
+                aria-label="รหัสผ่าน"
                 autoComplete="off"
                 visibilityToggle={false}
-                prefix={<LockOutlined className="login-screen__field-icon" />}
+                prefix={<LockOutlined className="login-screen__field-icon" aria-hidden="true" />}
                 value={fields.password}
                 onChange={onField('password')}
               />

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { AppConfig } from '../../core/AppConfig';
-import { formatCourseDate, isCourseExpired } from '../../core/courseTerms';
+import { formatCourseDate } from '../../core/courseTerms';
 import type { CourseRecord } from '../../core/records';
 import { CoursePicture } from './CoursePicture';
 import { LabelledValue } from './LabelledValue';
-import { pictureAlt, textOf } from './courseText';
+import { expiryNote, pictureAlt, textOf } from './courseText';
 
 export interface CourseEntryProps {
   readonly course: CourseRecord;
@@ -13,21 +13,26 @@ export interface CourseEntryProps {
 
 /** A course studied last: picture, code, name and expiry. Opens the course's study page. */
 export const CourseTile = memo(function CourseTile({ course, onOpen }: CourseEntryProps) {
-  const expired = isCourseExpired(course);
+  const note = expiryNote(course);
+  const expired = note !== undefined;
+  const code = textOf(course.packageCode);
+  const name = textOf(course.packageName);
+  const expiry = `หมดอายุ ${formatCourseDate(course.endDate)}`;
+  // Named once by its texts: the picture's own name would repeat the course's.
+  const label = [code, name, note ? `${expiry} (${note})` : expiry].filter((part) => part !== '').join(' ');
   return (
     <button
       type="button"
       className={expired ? 'course-tile course--expired' : 'course-tile'}
       data-expired={expired || undefined}
+      aria-label={label}
       onClick={() => onOpen(course)}
     >
       <CoursePicture urls={course.packageImageUrls} alt={pictureAlt(course.packageName)} kind="tile" />
       <span className="course-tile__body">
-        <span className="course-code">{textOf(course.packageCode)}</span>
-        <span className="course-tile__name">{textOf(course.packageName)}</span>
-        <span className={expired ? 'course-tile__expiry course-expiry--expired' : 'course-tile__expiry'}>
-          หมดอายุ {formatCourseDate(course.endDate)}
-        </span>
+        <span className="course-code">{code}</span>
+        <span className="course-tile__name">{name}</span>
+        <span className={expired ? 'course-tile__expiry course-expiry--expired' : 'course-tile__expiry'}>{expiry}</span>
       </span>
     </button>
   );
@@ -35,7 +40,8 @@ export const CourseTile = memo(function CourseTile({ course, onOpen }: CourseEnt
 
 /** A row of the full list: picture, code and name, and the four labelled columns. */
 export const CourseRow = memo(function CourseRow({ course, onOpen }: CourseEntryProps) {
-  const expired = isCourseExpired(course);
+  const note = expiryNote(course);
+  const expired = note !== undefined;
   return (
     <button
       type="button"
@@ -53,7 +59,7 @@ export const CourseRow = memo(function CourseRow({ course, onOpen }: CourseEntry
           <LabelledValue label="เนื้อหาทั้งหมด" value={textOf(course.totalLecture)} />
           <LabelledValue label="ความยาวเนื้อหา" value={AppConfig.buildHHmmss(course.totalTime ?? 0)} />
           <LabelledValue label="วันเริ่ม" value={formatCourseDate(course.startDate)} />
-          <LabelledValue label="วันหมดอายุ" value={formatCourseDate(course.endDate)} expired={expired} />
+          <LabelledValue label="วันหมดอายุ" value={formatCourseDate(course.endDate)} expiryNote={note} />
         </span>
       </span>
     </button>
