@@ -15,24 +15,22 @@ export interface CourseEntryProps {
 export const CourseTile = memo(function CourseTile({ course, onOpen }: CourseEntryProps) {
   const note = expiryNote(course);
   const expired = note !== undefined;
-  const code = textOf(course.packageCode);
-  const name = textOf(course.packageName);
-  const expiry = `หมดอายุ ${formatCourseDate(course.endDate)}`;
-  // Named once by its texts: the picture's own name would repeat the course's.
-  const label = [code, name, note ? `${expiry} (${note})` : expiry].filter((part) => part !== '').join(' ');
   return (
     <button
       type="button"
       className={expired ? 'course-tile course--expired' : 'course-tile'}
       data-expired={expired || undefined}
-      aria-label={label}
       onClick={() => onOpen(course)}
     >
-      <CoursePicture urls={course.packageImageUrls} alt={pictureAlt(course.packageName)} kind="tile" />
+      {/* The tile is named by its texts: the picture's own name would repeat the course's. */}
+      <CoursePicture urls={course.packageImageUrls} alt="" kind="tile" />
       <span className="course-tile__body">
-        <span className="course-code">{code}</span>
-        <span className="course-tile__name">{name}</span>
-        <span className={expired ? 'course-tile__expiry course-expiry--expired' : 'course-tile__expiry'}>{expiry}</span>
+        <span className="course-code">{textOf(course.packageCode)}</span>
+        <span className="course-tile__name">{textOf(course.packageName)}</span>
+        <span className={expired ? 'course-tile__expiry course-expiry--expired' : 'course-tile__expiry'}>
+          หมดอายุ {formatCourseDate(course.endDate)}
+        </span>
+        {note ? <span className="visually-hidden">{` (${note})`}</span> : null}
       </span>
     </button>
   );
