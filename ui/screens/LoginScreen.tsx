@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
-import { Button, Input, Modal } from 'antd';
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { Button, Input, Modal, type InputRef } from 'antd';
 import { LockOutlined, UserOutlined } from '@ant-design/icons';
 import { AppConfig, imageUrl } from '../core/AppConfig';
 import { HostBridge } from '../core/HostBridge';
@@ -7,6 +7,8 @@ import { PackageManifest } from '../core/PackageManifest';
 import { INSTITUTE_SHAPE, isRecord, type TokenRecord } from '../core/records';
 import { checkList } from '../core/recordCheck';
 import { chooseDownloadUrl } from '../core/versionGate';
+import { HiddenHeading } from '../shell/focus/HiddenHeading';
+import { SCREEN_NAME } from '../shell/focus/screenNames';
 import { FormattedText } from '../shell/FormattedText';
 import { useAppNavigation } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
@@ -51,6 +53,14 @@ export function LoginScreen() {
   const handleModalClose = useCallback(() => setShowConfirm(false), []);
 
   const hideApprovePopup = useCallback(() => setShowApproveConfirm(false), []);
+
+  // Once the notice has gone, the keyboard starts at the user name rather than the page's body.
+  const userField = useRef<InputRef>(null);
+  const afterNotice = useCallback(() => {
+    clearNoticeAcceptedMark();
+    const active = document.activeElement;
+    if (active === null || active === document.body) userField.current?.focus();
+  }, []);
 
   const goToDashboard = useCallback(() => push(ROUTE.dashboard), [push]);
 
@@ -164,7 +174,7 @@ export function LoginScreen() {
       rootClassName="login-legal"
       transitionName={noticeAnimated ? undefined : ''}
       maskTransitionName={noticeAnimated ? undefined : ''}
-      afterClose={clearNoticeAcceptedMark}
+      afterClose={afterNotice}
       footer={
         <Button type="primary" size="large" onClick={hideApprovePopup} {...{ [NOTICE_ACCEPT_ATTRIBUTE]: '' }}>
           {LEGAL_NOTICE_ACCEPT}
@@ -183,6 +193,7 @@ export function LoginScreen() {
   return (
     <div className="login-screen">
       <div className={SIGN_IN_PAGE_CLASS} inert={showApproveConfirm || showVersionConfirm}>
+        <HiddenHeading>{SCREEN_NAME[ROUTE.login].text}</HiddenHeading>
         <section className="login-screen__art">
           <div className="login-screen__scene">
             <img className="login-screen__rocket" src={imageUrl('rocket-man.png')} alt={PICTURE_ALT} draggable={false} />
@@ -201,6 +212,7 @@ export function LoginScreen() {
 
             <div className="login-screen__fields">
               <Input
+                ref={userField}
                 type="email"
                 name="username"
                 size="large"

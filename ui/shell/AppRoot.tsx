@@ -1,5 +1,7 @@
 import { Suspense, lazy, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
+import { wrapDialogTabbing } from './focus/dialogTabWrap';
+import { RouteAnnouncer } from './focus/RouteAnnouncer';
 import { ROUTE, isFramedPath, type FramedPath } from './routeTable';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { WindowFrameContext, type WindowFrameState } from './windowFrame';
@@ -60,6 +62,7 @@ export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
       for (const type of FIRST_INPUT) window.removeEventListener(type, load, true);
     };
   }, []);
+  useEffect(() => wrapDialogTabbing(document), []);
   const windowFrame = useMemo<WindowFrameState>(() => ({ sideMenuHidden, setSideMenuHidden }), [sideMenuHidden]);
   return (
     <WindowFrameContext.Provider value={windowFrame}>
@@ -67,6 +70,7 @@ export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
         <ScreenErrorBoundary where="root" scope="root">
           <RouteSwitch screens={screens} />
         </ScreenErrorBoundary>
+        <RouteAnnouncer />
       </MemoryRouter>
     </WindowFrameContext.Provider>
   );

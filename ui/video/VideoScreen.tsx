@@ -8,6 +8,8 @@ import { checkList, checkRecord } from '../core/recordCheck';
 import { isEnvelope, isRecord, type FileUrlRecord, type VideoFileRecord, type VideoSourceRecord } from '../core/records';
 import { RequestScope } from '../core/serviceRequest';
 import { boundServerText } from '../core/serverTextBound';
+import { HiddenHeading } from '../shell/focus/HiddenHeading';
+import { SCREEN_NAME } from '../shell/focus/screenNames';
 import { FormattedText } from '../shell/FormattedText';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation, useRoutePayload } from '../shell/navigation';
@@ -245,6 +247,7 @@ export default function VideoScreen() {
 
   const backHeader = (
     <div className="video-screen__header">
+      <HiddenHeading>{SCREEN_NAME[ROUTE.video].text}</HiddenHeading>
       <Button type="text" className="video-screen__back" icon={<LeftOutlined />} onClick={handleBack} aria-label={BACK_TEXT}>
         {BACK_TEXT}
       </Button>
