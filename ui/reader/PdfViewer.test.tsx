@@ -35,6 +35,9 @@ function viewer(props: Partial<PdfViewerProps> = {}) {
 const drawn = () => library.journal.filter((line) => line.startsWith('draw')).map((line) => line.slice(5));
 const indicator = () => screen.getByTestId('page-indicator').textContent;
 
+/** The thumbnails' names (the page canvas is an image too). */
+const THUMBNAIL = /^thumbnail of page /;
+
 describe('the viewer', () => {
   it('shows the loading view until the first page is drawn, then the page and the bar', async () => {
     library.holdDrawings = true;
@@ -190,21 +193,21 @@ describe('the viewer', () => {
   it('thumbnails: the strip marks the current page and a click moves to its page', async () => {
     const user = userEvent.setup();
     viewer({ showThumbnail: { scale: 2, onTop: true } });
-    const thumbnails = await screen.findAllByRole('img');
+    const thumbnails = await screen.findAllByRole('img', { name: THUMBNAIL });
     expect(thumbnails.map((t) => [t.getAttribute('alt'), t.getAttribute('width'), t.getAttribute('height')])).toEqual(
       [1, 2, 3, 4, 5].map((n) => [`thumbnail of page ${n}`, '120', '160']),
     );
     expect(thumbnails[0]).toHaveClass('thumbnail--current');
     await user.click(thumbnails[3]!);
     await waitFor(() => expect(indicator()).toBe('Page 4 / 5'));
-    expect(screen.getAllByRole('img')[3]).toHaveClass('thumbnail--current');
+    expect(screen.getAllByRole('img', { name: THUMBNAIL })[3]).toHaveClass('thumbnail--current');
     expect(drawn().slice(-1)).toEqual(['4@1']);
-    expect(screen.getAllByRole('img')[0]!.closest('.thumbnail-strip')).toHaveStyle({ backgroundColor: '#EAE6DA' });
+    expect(screen.getAllByRole('img', { name: THUMBNAIL })[0]!.closest('.thumbnail-strip')).toHaveStyle({ backgroundColor: '#EAE6DA' });
   });
 
   it('thumbnails with both owner styles use them in place of the built-in look', async () => {
     viewer({ showThumbnail: { thumbCss: 'thumb', selectedThumbCss: 'thumb-on', backgroundColor: 'rgb(1, 2, 3)' } });
-    const thumbnails = await screen.findAllByRole('img');
+    const thumbnails = await screen.findAllByRole('img', { name: THUMBNAIL });
     expect(thumbnails.map((t) => t.className)).toEqual(['thumb-on', 'thumb', 'thumb', 'thumb', 'thumb']);
   });
 
