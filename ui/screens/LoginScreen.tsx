@@ -59,7 +59,7 @@ export function LoginScreen() {
   const afterNotice = useCallback(() => {
     clearNoticeAcceptedMark();
     const active = document.activeElement;
-    if (active === null || active === document.body) userField.current?.focus();
+    if (active === null || active === document.body || active.closest('.login-legal')) userField.current?.focus();
   }, []);
 
   const goToDashboard = useCallback(() => push(ROUTE.dashboard), [push]);
