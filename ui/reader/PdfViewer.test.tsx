@@ -78,6 +78,40 @@ describe('the viewer', () => {
     expect(onNextBtnClick.mock.calls).toEqual([[2], [3], [3]]);
   });
 
+  it.each([
+    ['on the body', () => (document.activeElement as HTMLElement | null)?.blur()],
+    ['on a control outside the viewer', () => {
+      const outside = document.createElement('button');
+      document.body.append(outside);
+      outside.focus();
+    }],
+  ])('pages with the keyboard while the focus is %s; a key typed in a field or a dialog stays there', async (_where, moveFocus) => {
+    const user = userEvent.setup();
+    viewer();
+    await waitFor(() => expect(indicator()).toBe('Page 1 / 5'));
+    moveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(indicator()).toBe('Page 2 / 5');
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    const field = document.createElement('input');
+    dialog.append(field);
+    document.body.append(dialog);
+    field.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(indicator()).toBe('Page 2 / 5');
+    dialog.remove();
+    document.querySelectorAll('body > button').forEach((b) => b.remove());
+  });
+
+  it('names the drawn page by its number', async () => {
+    const user = userEvent.setup();
+    viewer();
+    await waitFor(() => expect(screen.getByRole('img', { name: 'หน้า 1 จาก 5' })).toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await waitFor(() => expect(screen.getByRole('img', { name: 'หน้า 2 จาก 5' })).toBeInTheDocument());
+  });
+
   it('paging keys pressed while the book loads do nothing: it opens at page 1', async () => {
     const user = userEvent.setup();
     const onNextBtnClick = vi.fn();
