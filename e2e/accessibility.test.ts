@@ -305,12 +305,43 @@ describe('by keyboard alone', () => {
     expect(await page.$eval(DASHBOARD, (b) => [getComputedStyle(b).backgroundColor, b.getAttribute('aria-current'), b.lang])).toEqual(['rgb(31, 111, 235)', 'page', 'en']);
     await page.waitForSelector('.ant-tooltip ::-p-text(Dashboard)', { visible: true });
 
-    await tabTo(app, '.side-menu button[aria-label="คอร์สเรียนของฉัน"]');
+    // The logout confirmation keeps Tab inside too, and gives the focus back on Escape.
+    const LOGOUT = '.side-menu button[aria-label="ออกจากระบบ"]';
+    await tabTo(app, LOGOUT);
+    await app.window.keyboard.press('Enter');
+    await page.waitForSelector('.ant-modal ::-p-text(คุณต้องการออกจากระบบใช่หรือไม่?)', { visible: true });
+    await settled(page);
+    for (let i = 0; i < 5; i += 1) expect((await press(app, 'Tab')).inDialog).toBe(true);
+    await app.window.keyboard.press('Escape');
+    await page.waitForSelector('.ant-modal ::-p-text(คุณต้องการออกจากระบบใช่หรือไม่?)', { hidden: true });
+    await app.waitFor(async () => (await focusView(page)).name === 'ออกจากระบบ', 'the focus back on the logout entry');
+
+    await tabTo(app, '.side-menu button[aria-label="คอร์สเรียนของฉัน"]', true);
     await app.window.keyboard.press('Enter');
     await expectScreen(app, 'คอร์สเรียนของฉัน', 'คอร์สเรียนของฉัน');
     await tabTo(app, '.side-menu button[aria-label="เอกสารประกอบการเรียน"]', true);
     await app.window.keyboard.press('Enter');
     await expectScreen(app, 'เอกสารประกอบการเรียน', 'เอกสารประกอบการเรียน');
+  });
+
+  it('the dashboard: the institute selector by keys, and the continue button into the lesson', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await signInByKeyboard(app);
+    await expectScreen(app, 'Dashboard', 'Dashboard');
+    await page.waitForSelector('.dashboard-greeting__continue');
+    const SELECT = '.dashboard-profile .ant-select input';
+    const chosen = () => page.$eval('.dashboard-profile .ant-select', (s) => s.textContent ?? '');
+    const before = await chosen();
+    await tabTo(app, SELECT);
+    await press(app, 'ArrowDown');
+    await page.waitForSelector('.ant-select-dropdown', { visible: true });
+    await press(app, 'ArrowDown');
+    await press(app, 'Enter');
+    await app.waitFor(async () => (await chosen()) !== before, 'another institute chosen');
+    await tabTo(app, '.dashboard-greeting__continue', true);
+    await app.window.keyboard.press('Enter');
+    await expectScreen(app, 'วิดีโอบทเรียน', 'วิดีโอบทเรียน');
   });
 
   it('from My courses to a lesson and both ways back, the focus on each new screen; the red dates say what they mean', async () => {
@@ -340,6 +371,8 @@ describe('by keyboard alone', () => {
     await tabTo(app, '[data-testid="file-list"] button');
     await app.window.keyboard.press('Enter');
     await expectScreen(app, 'วิดีโอบทเรียน', 'วิดีโอบทเรียน');
+    await page.waitForSelector('.vjs-control-bar');
+    expect(await page.$$eval('.vjs-control-bar, .vjs-big-play-button', (parts) => parts.map((p) => p.getAttribute('lang')))).toEqual(['en', 'en']);
     await tabTo(app, 'button[aria-label="กลับไปหน้ารายชื่อคอร์สเรียน"]');
     await app.window.keyboard.press('Enter');
     await expectScreen(app, 'เนื้อหาคอร์สเรียน', 'เนื้อหาคอร์สเรียน');

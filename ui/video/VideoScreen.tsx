@@ -248,7 +248,7 @@ export default function VideoScreen() {
   const backHeader = (
     <div className="video-screen__header">
       <HiddenHeading>{SCREEN_NAME[ROUTE.video].text}</HiddenHeading>
-      <Button type="text" className="video-screen__back" icon={<LeftOutlined />} onClick={handleBack} aria-label={BACK_TEXT}>
+      <Button type="text" className="video-screen__back" icon={<LeftOutlined aria-hidden="true" />} onClick={handleBack} aria-label={BACK_TEXT}>
         {BACK_TEXT}
       </Button>
     </div>
