@@ -219,14 +219,14 @@ async function hasAxName(app: LaunchedApp, selector: string, role: string, name:
   }
 }
 
-/** The names of all buttons in the window's accessibility tree. */
-async function axButtonNames(app: LaunchedApp): Promise<string[]> {
+/** The names of the nodes of a role in the window's accessibility tree (CDP Accessibility domain). */
+async function axNames(app: LaunchedApp, role: string): Promise<string[]> {
   const names: string[] = [];
   const walk = (node: SerializedAXNode) => {
-    if (node.role === 'button' && node.name) names.push(node.name);
+    if (node.role === role && node.name) names.push(node.name);
     for (const child of node.children ?? []) walk(child);
   };
-  const root = await app.window.accessibility.snapshot({ includeIframes: true });
+  const root = await app.window.accessibility.snapshot({ includeIframes: true, interestingOnly: false });
   if (root) walk(root);
   return names;
 }
@@ -330,6 +330,12 @@ describe('by keyboard alone', () => {
     await signInByKeyboard(app);
     await expectScreen(app, 'Dashboard', 'Dashboard');
     await page.waitForSelector('.dashboard-greeting__continue');
+    // The chart's seven values are a table in the accessibility tree.
+    expect(await axNames(app, 'table')).toEqual(['จำนวนชั่วโมง']);
+    expect(await axNames(app, 'rowheader')).toHaveLength(7);
+    const cells = await axNames(app, 'cell');
+    expect(cells).toHaveLength(7);
+    expect(cells.every((value) => /^\d+\.\d\d$/.test(value))).toBe(true);
     const SELECT = '.dashboard-profile .ant-select input';
     const chosen = () => page.$eval('.dashboard-profile .ant-select', (s) => s.textContent ?? '');
     const before = await chosen();
@@ -357,7 +363,7 @@ describe('by keyboard alone', () => {
       rows.slice(0, 4).map((row) => row.querySelector('.labelled-value:last-child .visually-hidden')?.textContent ?? null),
     );
     expect(notes).toEqual([null, ' (ใกล้หมดอายุ)', ' (หมดอายุแล้ว)', null]);
-    const buttons = await axButtonNames(app);
+    const buttons = await axNames(app, 'button');
     // The tile and the row of a course each say it once.
     const said = (code: string) => buttons.filter((name) => name.includes(code)).map((name) => name.match(/\((ใกล้หมดอายุ|หมดอายุแล้ว)\)/g));
     expect(said('MATH-M4-02')).toEqual([['(ใกล้หมดอายุ)'], ['(ใกล้หมดอายุ)']]);

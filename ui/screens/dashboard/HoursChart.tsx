@@ -99,7 +99,7 @@ export function HoursChart({ line, loaded }: HoursChartProps) {
         role="img"
       />
       {/* The seven values in words, for those who cannot see the line. */}
-      <table className="visually-hidden">
+      <table className="hours-chart__points visually-hidden">
         <caption>{SERIES_LABEL}</caption>
         <thead>
           <tr>
