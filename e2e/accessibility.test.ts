@@ -26,13 +26,15 @@ afterEach(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Dialogs and drawers slide in: checks wait until nothing moves. */
+/** Dialogs and drawers slide in: checks wait until nothing has moved for a while. */
 async function settled(page: Frame): Promise<void> {
-  await until(
-    () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)),
-    'the animations to end',
-  );
-  await sleep(150);
+  const still = () =>
+    page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  let quiet = 0;
+  await until(async () => {
+    quiet = (await still()) ? quiet + 1 : 0;
+    return quiet >= 4;
+  }, 'the animations to end');
 }
 
 async function acceptNotice(page: Frame): Promise<void> {
@@ -345,6 +347,8 @@ describe('by keyboard alone', () => {
     await press(app, 'ArrowDown');
     await press(app, 'Enter');
     await app.waitFor(async () => (await chosen()) !== before, 'another institute chosen');
+    // The figures of the new institute come with its answers, the continue button with them.
+    await page.waitForSelector('.dashboard-greeting__continue', { visible: true });
     await tabTo(app, '.dashboard-greeting__continue', true);
     await app.window.keyboard.press('Enter');
     await expectScreen(app, 'วิดีโอบทเรียน', 'วิดีโอบทเรียน');
