@@ -427,5 +427,7 @@ describe('by keyboard alone', () => {
     await waitForDrawnPage(app, page, 6, 6, 20_000);
     await press(app, 'PageUp');
     await waitForDrawnPage(app, page, 5, 6, 20_000);
+    // The e-book's title is the screen's heading, not the window's.
+    expect(await app.window.title()).toBe('Kelvo Classroom');
   });
 });
