@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'puppeteer-core';
 import { type LaunchedApp, launchApp } from './harness';
-import { chooseInstitute, screenshot, signIn, simOf, textOf, textsOf } from './overview';
+import { chooseInstitute, screenshot, signIn, simOf, textOf } from './overview';
 
 const PROFILE = '[data-testid="dashboard-profile"]';
 const RING = '.dashboard-box--progress .ant-progress-indicator';
-const POINTS = '.hours-chart__points li';
+const POINTS = '.hours-chart__points tbody tr';
+
+/** The chart's points as its table says them: "day value". */
+function pointsOf(page: Frame): Promise<string[]> {
+  return page.$$eval(POINTS, (rows) => rows.map((row) => `${row.querySelector('th')?.textContent ?? ''} ${row.querySelector('td')?.textContent ?? ''}`));
+}
 
 let app: LaunchedApp | null = null;
 afterEach(async () => {
@@ -43,7 +49,7 @@ describe('the dashboard', () => {
     // The chart: the seven days the simulator sends, weekday names in Bangkok, hours to two decimals.
     await page.waitForSelector('.hours-chart canvas');
     expect(await page.$eval('.hours-chart', (box) => box.getBoundingClientRect().height)).toBe(250);
-    const points = await textsOf(page, POINTS);
+    const points = await pointsOf(page);
     expect(points.map((p) => p.split(' ')[1])).toEqual(['0.50', '1.00', '0.00', '1.50', '0.75', '0.25', '0.42']);
     const today = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Bangkok', weekday: 'short' }).format(new Date());
     const names = ['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัส', 'ศุกร์', 'เสาร์'];
@@ -57,7 +63,7 @@ describe('the dashboard', () => {
     await app.waitFor(async () => (await figures(page)).remaining === '02:00', 'the figures of institute 7');
     // 3600 + 1800 s of 28800 s: 18.75 %, rounded up.
     expect(await figures(page)).toEqual({ ring: '19', remaining: '02:00', courses: '1' });
-    await app.waitFor(async () => (await textsOf(page, POINTS)).some((p) => p.endsWith('0.33')), 'the chart of institute 7');
+    await app.waitFor(async () => (await pointsOf(page)).some((p) => p.endsWith('0.33')), 'the chart of institute 7');
     const sent = (await sim.requests(since)).filter((r) => r.method === 'GET').map((r) => [r.path, r.query]);
     expect(sent.filter(([p]) => !String(p).startsWith('/app/images'))).toEqual([
       ['/app/version', {}],
@@ -79,7 +85,7 @@ describe('the dashboard', () => {
     await app.waitFor(async () => (await figures(page)).ring === '42', 'the figures of institute 4 again');
     await new Promise((resolve) => setTimeout(resolve, 2000));
     expect(await figures(page)).toEqual({ ring: '42', remaining: '10:00', courses: '3' });
-    expect((await textsOf(page, POINTS)).at(-1)).toMatch(/ 0\.42$/);
+    expect((await pointsOf(page)).at(-1)).toMatch(/ 0\.42$/);
   });
 
   it('continues the lesson last studied: the playback screen asks for the file of the last-login record', async () => {
@@ -115,11 +121,11 @@ describe('the dashboard', () => {
     const { page } = app;
     await signIn(app, 'empty@kelvo.test');
     await page.waitForSelector('.dashboard-screen');
-    await app.waitFor(async () => (await textsOf(page, POINTS)).length === 7, 'the chart');
+    await app.waitFor(async () => (await pointsOf(page)).length === 7, 'the chart');
     expect(await textOf(page, '.dashboard-greeting__title')).toMatch(/^สวัสดีตอน.+ครับ น้องธนพร$/);
     expect(await textOf(page, '.dashboard-greeting__line')).toBe('วันนี้เรียนอะไรดีครับ');
     expect(await page.$('button::-p-text(เรียนต่อจากครั้งที่แล้ว)')).toBeNull();
     expect(await figures(page)).toEqual({ ring: '0', remaining: '00:00', courses: '0' });
-    expect((await textsOf(page, POINTS)).map((p) => p.split(' ')[0])).toEqual(['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัส', 'ศุกร์', 'เสาร์']);
+    expect((await pointsOf(page)).map((p) => p.split(' ')[0])).toEqual(['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัส', 'ศุกร์', 'เสาร์']);
   });
 });

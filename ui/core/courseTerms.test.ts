@@ -1,4 +1,4 @@
-import { formatCourseDate, isCourseExpired } from './courseTerms';
+import { expiryStateOf, formatCourseDate, isCourseExpired } from './courseTerms';
 import { sameId } from './recordIds';
 
 const NOW = Date.parse('2026-12-30T12:00:00Z');
@@ -13,6 +13,19 @@ describe('isCourseExpired', () => {
     ['with neither field', {}, false],
   ])('%s: %s', (_case, term, expired) => {
     expect(isCourseExpired(term, NOW)).toBe(expired);
+  });
+});
+
+describe('expiryStateOf', () => {
+  it.each([
+    ['marked nearly expired, a month ahead: not yet expired', { isNearlyPackageExpired: true, endDate: '2027-01-30T00:00:00+07:00' }, 'expiring'],
+    ['marked nearly expired and past its end', { isNearlyPackageExpired: true, endDate: '2026-12-01T00:00:00+07:00' }, 'expired'],
+    ['past its end without the mark', { isNearlyPackageExpired: false, endDate: '2026-12-30T18:59:59+07:00' }, 'expired'],
+    ['marked, with an unreadable end', { isNearlyPackageExpired: true, endDate: 'soon' }, 'expiring'],
+    ['ending a second from now', { endDate: '2026-12-30T19:00:01+07:00' }, undefined],
+    ['with neither field', {}, undefined],
+  ] as const)('%s', (_case, term, state) => {
+    expect(expiryStateOf(term, NOW)).toBe(state);
   });
 });
 

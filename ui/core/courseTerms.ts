@@ -6,16 +6,24 @@ export interface CourseTerm {
   isNearlyPackageExpired?: boolean | null;
 }
 
+export type ExpiryState = 'expired' | 'expiring';
+
 /**
- * A course or package counts as expired when the server marks it as about to
- * expire, or when the present time is later than its end date (read as it is
- * shown). An end date that cannot be read leaves the decision to the mark.
+ * Whether a course or package is drawn as expired, and why: its end date has passed
+ * (read as it is shown), or the server marks it as about to expire and it has not yet.
+ * An end date that cannot be read leaves the decision to the mark.
  */
+export function expiryStateOf(term: CourseTerm, now: number = Date.now()): ExpiryState | undefined {
+  if (typeof term.endDate === 'string' && term.endDate !== '') {
+    const end = readServiceDate(term.endDate);
+    if (end.isValid() && now > end.valueOf()) return 'expired';
+  }
+  return term.isNearlyPackageExpired === true ? 'expiring' : undefined;
+}
+
+/** A course or package counts as expired when it has expired or is about to. */
 export function isCourseExpired(term: CourseTerm, now: number = Date.now()): boolean {
-  if (term.isNearlyPackageExpired === true) return true;
-  if (typeof term.endDate !== 'string' || term.endDate === '') return false;
-  const end = readServiceDate(term.endDate);
-  return end.isValid() && now > end.valueOf();
+  return expiryStateOf(term, now) !== undefined;
 }
 
 /**

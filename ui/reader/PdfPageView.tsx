@@ -17,6 +17,8 @@ export interface PdfPageViewProps extends RenderOptions {
   readonly alert?: ComponentType<AlertViewProps>;
   /** Class of the page area; when empty it has its layout's fixed height and scrolls. */
   readonly canvasCss?: string;
+  /** The drawn page's name for screen readers, such as its number. */
+  readonly pageLabel?: string;
 }
 
 /** The same object while the source is equal member by member, so only a real change opens it again. */
@@ -101,6 +103,8 @@ export function PdfPageView(props: PdfPageViewProps) {
       ref={pageCanvas}
       id={withThumbnails ? undefined : 'canvas-paper'}
       className="pdf-page-view__canvas"
+      role="img"
+      aria-label={props.pageLabel}
       hidden={failed}
     />
   );

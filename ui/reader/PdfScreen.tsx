@@ -2,6 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { AppConfig } from '../core/AppConfig';
 import { authorisedRequest } from '../core/gatewayRequests';
 import { isEnvelope, isRecord, type EBookRecord, type UserAnnotationRecord } from '../core/records';
+import { HiddenHeading } from '../shell/focus/HiddenHeading';
+import { SCREEN_NAME } from '../shell/focus/screenNames';
+import { ROUTE } from '../shell/routeTable';
 import { useMainLayout } from '../shell/layoutContext';
 import { useRoutePayload } from '../shell/navigation';
 import { useRequestScope } from '../shell/useRequestScope';
@@ -10,7 +13,7 @@ import type { DocumentSource } from './documentSource';
 import { PdfViewer } from './PdfViewer';
 
 /** The members of the e-book record from the documents list that this screen reads. */
-export type ReadingPayload = Pick<EBookRecord, 'attachId' | 'ticketEBookId'>;
+export type ReadingPayload = Pick<EBookRecord, 'attachId' | 'ticketEBookId' | 'bookName'>;
 
 /** Page 1's layer is laid over the page this long after the annotations are decoded. */
 export const FIRST_LAYER_DELAY_MS = 500;
@@ -29,6 +32,12 @@ function readPayload(q: string | undefined): ReadingPayload | undefined {
 /** Annotations are asked for only for a copy that is present and not empty or zero. */
 export function hasTicket(ticketEBookId: unknown): ticketEBookId is number | string {
   return (typeof ticketEBookId === 'number' && ticketEBookId !== 0) || (typeof ticketEBookId === 'string' && ticketEBookId.trim() !== '' && ticketEBookId !== '0');
+}
+
+/** The e-book's title as the documents list showed it: the screen's heading. */
+function bookTitleOf(payload: ReadingPayload | undefined): string {
+  const name = payload?.bookName;
+  return typeof name === 'string' ? name.trim() : '';
 }
 
 export function documentSourceOf(payload: ReadingPayload): DocumentSource {
@@ -132,9 +141,18 @@ export default function PdfScreen() {
 
   const onPageMove = useCallback((page: number) => showPageAnnotations(annotations.current, page), [showPageAnnotations]);
 
-  if (!source) return <div className="pdf-screen pdf-screen--waiting">Loading..</div>;
+  const heading = <HiddenHeading>{bookTitleOf(payload) || SCREEN_NAME[ROUTE.pdf].text}</HiddenHeading>;
+  if (!source) {
+    return (
+      <div className="pdf-screen pdf-screen--waiting">
+        {heading}
+        <span lang="en">Loading..</span>
+      </div>
+    );
+  }
   return (
     <div className="pdf-screen" ref={frame}>
+      {heading}
       <PdfViewer
         document={source}
         withCredentials

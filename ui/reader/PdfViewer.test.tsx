@@ -35,6 +35,9 @@ function viewer(props: Partial<PdfViewerProps> = {}) {
 const drawn = () => library.journal.filter((line) => line.startsWith('draw')).map((line) => line.slice(5));
 const indicator = () => screen.getByTestId('page-indicator').textContent;
 
+/** The thumbnails' names (the page canvas is an image too). */
+const THUMBNAIL = /^thumbnail of page /;
+
 describe('the viewer', () => {
   it('shows the loading view until the first page is drawn, then the page and the bar', async () => {
     library.holdDrawings = true;
@@ -91,6 +94,40 @@ describe('the viewer', () => {
     expect(indicator()).toBe('Page 3 / 5');
     expect(onPrevBtnClick.mock.calls).toEqual([[2]]);
     expect(onNextBtnClick.mock.calls).toEqual([[2], [3], [3]]);
+  });
+
+  it.each([
+    ['on the body', () => (document.activeElement as HTMLElement | null)?.blur()],
+    ['on a control outside the viewer', () => {
+      const outside = document.createElement('button');
+      document.body.append(outside);
+      outside.focus();
+    }],
+  ])('pages with the keyboard while the focus is %s; a key typed in a field or a dialog stays there', async (_where, moveFocus) => {
+    const user = userEvent.setup();
+    viewer();
+    await waitFor(() => expect(indicator()).toBe('Page 1 / 5'));
+    moveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(indicator()).toBe('Page 2 / 5');
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    const field = document.createElement('input');
+    dialog.append(field);
+    document.body.append(dialog);
+    field.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(indicator()).toBe('Page 2 / 5');
+    dialog.remove();
+    document.querySelectorAll('body > button').forEach((b) => b.remove());
+  });
+
+  it('names the drawn page by its number', async () => {
+    const user = userEvent.setup();
+    viewer();
+    await waitFor(() => expect(screen.getByRole('img', { name: 'หน้า 1 จาก 5' })).toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await waitFor(() => expect(screen.getByRole('img', { name: 'หน้า 2 จาก 5' })).toBeInTheDocument());
   });
 
   it('paging keys pressed while the book loads do nothing: it opens at page 1', async () => {
@@ -208,21 +245,21 @@ describe('the viewer', () => {
   it('thumbnails: the strip marks the current page and a click moves to its page', async () => {
     const user = userEvent.setup();
     viewer({ showThumbnail: { scale: 2, onTop: true } });
-    const thumbnails = await screen.findAllByRole('img');
+    const thumbnails = await screen.findAllByRole('img', { name: THUMBNAIL });
     expect(thumbnails.map((t) => [t.getAttribute('alt'), t.getAttribute('width'), t.getAttribute('height')])).toEqual(
       [1, 2, 3, 4, 5].map((n) => [`thumbnail of page ${n}`, '120', '160']),
     );
     expect(thumbnails[0]).toHaveClass('thumbnail--current');
     await user.click(thumbnails[3]!);
     await waitFor(() => expect(indicator()).toBe('Page 4 / 5'));
-    expect(screen.getAllByRole('img')[3]).toHaveClass('thumbnail--current');
+    expect(screen.getAllByRole('img', { name: THUMBNAIL })[3]).toHaveClass('thumbnail--current');
     expect(drawn().slice(-1)).toEqual(['4@1']);
-    expect(screen.getAllByRole('img')[0]!.closest('.thumbnail-strip')).toHaveStyle({ backgroundColor: '#EAE6DA' });
+    expect(screen.getAllByRole('img', { name: THUMBNAIL })[0]!.closest('.thumbnail-strip')).toHaveStyle({ backgroundColor: '#EAE6DA' });
   });
 
   it('thumbnails with both owner styles use them in place of the built-in look', async () => {
     viewer({ showThumbnail: { thumbCss: 'thumb', selectedThumbCss: 'thumb-on', backgroundColor: 'rgb(1, 2, 3)' } });
-    const thumbnails = await screen.findAllByRole('img');
+    const thumbnails = await screen.findAllByRole('img', { name: THUMBNAIL });
     expect(thumbnails.map((t) => t.className)).toEqual(['thumb-on', 'thumb', 'thumb', 'thumb', 'thumb']);
   });
 

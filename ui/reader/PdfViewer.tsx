@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ComponentType, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type MouseEvent, type ReactNode } from 'react';
 import type { DocumentSource } from './documentSource';
 import type { AlertViewProps } from './PageAlertView';
 import { PdfPageView } from './PdfPageView';
@@ -65,6 +65,9 @@ const PAGING_KEYS: Readonly<Record<string, 'handlePrevClick' | 'handleNextClick'
   ArrowRight: 'handleNextClick',
   PageDown: 'handleNextClick',
 };
+
+/** Keys typed here are the control's own: in a field, a dialog or a selector's list. */
+const KEYS_STAY = 'input, textarea, select, [contenteditable="true"], [role="dialog"], [role="listbox"], [role="combobox"], [role="slider"]';
 
 /** The paged document viewer: owns the current page, zoom and rotation, and draws the page renderer and its navigation bar. */
 export function PdfViewer(props: PdfViewerProps) {
@@ -137,13 +140,25 @@ export function PdfViewer(props: PdfViewerProps) {
   // A paging key is a press of its button: it acts only while the bar shows that button enabled.
   const disabled = toolbarDisabled(navigationProps);
   const keyEnabled = { handlePrevClick: !disabled.previousPage, handleNextClick: !disabled.nextPage };
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!showBar || event.altKey || event.ctrlKey || event.metaKey) return;
-    const action = PAGING_KEYS[event.key];
-    if (!action || (event.target as HTMLElement).closest('input, textarea, select, [contenteditable="true"]')) return;
-    event.preventDefault();
-    if (keyEnabled[action]) actions[action]();
-  };
+  const onKey = useRef<(event: KeyboardEvent) => void>(() => undefined);
+  useLayoutEffect(() => {
+    onKey.current = (event) => {
+      if (!showBar || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      const action = PAGING_KEYS[event.key];
+      const target = event.target instanceof Element ? event.target : null;
+      if (!action || target?.closest(KEYS_STAY)) return;
+      event.preventDefault();
+      if (keyEnabled[action]) actions[action]();
+    };
+  });
+  // Wherever the focus is on the reading screen (a control that fell away included), the keys page.
+  useEffect(() => {
+    const doc = root.current?.ownerDocument;
+    if (!doc) return undefined;
+    const listener = (event: KeyboardEvent) => onKey.current(event);
+    doc.addEventListener('keydown', listener);
+    return () => doc.removeEventListener('keydown', listener);
+  }, []);
 
   let bar: ReactNode = null;
   if (showBar) {
@@ -159,7 +174,7 @@ export function PdfViewer(props: PdfViewerProps) {
   const barPlace = bar === null ? null : props.navbarOnTop ? 'above' : 'below';
 
   return (
-    <div ref={root} className={props.css ?? 'pdf-viewer'} tabIndex={-1} onKeyDown={onKeyDown} data-testid="pdf-viewer">
+    <div ref={root} className={props.css ?? 'pdf-viewer'} tabIndex={-1} data-testid="pdf-viewer">
       {state.isReady ? null : (
         <div className={props.canvasCss ? props.canvasCss : 'pdf-viewer__loading'}>{props.loader ?? <ViewerLoadingView />}</div>
       )}
@@ -179,6 +194,7 @@ export function PdfViewer(props: PdfViewerProps) {
             watermark={props.watermark}
             alert={props.alert}
             canvasCss={props.canvasCss}
+            pageLabel={state.pages > 0 ? `หน้า ${state.page} จาก ${state.pages}` : `หน้า ${state.page}`}
           />
         </div>
         {props.navbarOnTop ? null : bar}

@@ -89,3 +89,31 @@ it('the loading view reads Loading with three dots', () => {
   expect(screen.getByRole('status')).toHaveTextContent(/^Loading$/);
   expect(view.container.querySelectorAll('.viewer-loading__dot')).toHaveLength(3);
 });
+
+describe('the paging buttons and the keyboard', () => {
+  it.each([
+    ['"Next" at the last page hands the focus to "Previous"', 'Next page', { page: 4 }, { page: 5 }, 'Previous page'],
+    ['"Previous" at page 1 hands the focus to "Next"', 'Previous page', { page: 2 }, { page: 1 }, 'Next page'],
+  ])('%s', (_case, focused, before, after, receiver) => {
+    const { view, actions } = toolbar({ hideZoom: true, hideRotation: true, ...before });
+    screen.getByRole('button', { name: focused }).focus();
+    view.rerender(<ViewerToolbar {...{ ...actions, pages: 5, scale: 1, defaultScale: 1, maxScale: 3, minScale: 1, rotationAngle: 0, hideZoom: true, hideRotation: true, ...after }} />);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: receiver }));
+  });
+
+  it('leaves the focus alone when the disabled button did not have it', () => {
+    const { view, actions } = toolbar({ hideZoom: true, hideRotation: true, page: 4 });
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    outside.focus();
+    view.rerender(<ViewerToolbar {...{ ...actions, page: 5, pages: 5, scale: 1, defaultScale: 1, maxScale: 3, minScale: 1, rotationAngle: 0, hideZoom: true, hideRotation: true }} />);
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
+
+  it('says the page counter politely and marks its English texts as English', () => {
+    toolbar();
+    expect(screen.getByTestId('page-indicator')).toHaveAttribute('aria-live', 'polite');
+    expect(screen.getByRole('toolbar')).toHaveAttribute('lang', 'en');
+  });
+});

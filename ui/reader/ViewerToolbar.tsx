@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, type FocusEvent, type Ref } from 'react';
 import 'material-icons/iconfont/filled.css';
 import { pageIndicatorText, toolbarDisabled, type ToolbarValues } from './toolbarRules';
 
@@ -39,12 +40,18 @@ interface IconButtonProps {
   readonly disabled: boolean;
   readonly onPress: () => void;
   readonly className: string | undefined;
+  readonly buttonRef?: Ref<HTMLButtonElement>;
+  readonly onFocus?: () => void;
+  readonly onBlur?: (event: FocusEvent<HTMLButtonElement>) => void;
 }
 
-function IconButton({ icon, label, disabled, onPress, className }: IconButtonProps) {
+function IconButton({ icon, label, disabled, onPress, className, buttonRef, onFocus, onBlur }: IconButtonProps) {
   return (
     <button
+      ref={buttonRef}
       type="button"
+      onFocus={onFocus}
+      onBlur={onBlur}
       className={className ?? 'viewer-toolbar__button'}
       aria-label={label}
       disabled={disabled}
@@ -57,12 +64,45 @@ function IconButton({ icon, label, disabled, onPress, className }: IconButtonPro
   );
 }
 
+type PagingButton = 'previous' | 'next';
+
+/**
+ * A paging button that disables itself under the focus (the last page reached by "Next") hands
+ * the focus to the other one, so that the keyboard does not fall to the page's body.
+ */
+function usePagingFocus(previousDisabled: boolean, nextDisabled: boolean) {
+  const previous = useRef<HTMLButtonElement>(null);
+  const next = useRef<HTMLButtonElement>(null);
+  const focused = useRef<PagingButton | null>(null);
+  useLayoutEffect(() => {
+    const from = focused.current === 'next' ? next.current : focused.current === 'previous' ? previous.current : null;
+    const fromDisabled = focused.current === 'next' ? nextDisabled : previousDisabled;
+    const to = focused.current === 'next' ? previous.current : next.current;
+    const toDisabled = focused.current === 'next' ? previousDisabled : nextDisabled;
+    if (!from || !to || !fromDisabled || toDisabled) return;
+    const active = from.ownerDocument.activeElement;
+    if (active === from || active === null || active === from.ownerDocument.body) to.focus();
+  }, [previousDisabled, nextDisabled]);
+  const handlers = (button: PagingButton, ref: Ref<HTMLButtonElement>) => ({
+    buttonRef: ref,
+    onFocus: () => {
+      focused.current = button;
+    },
+    // A button that disables itself loses the focus to nothing: it is still the one to hand it on.
+    onBlur: (event: FocusEvent<HTMLButtonElement>) => {
+      if (event.relatedTarget !== null) focused.current = null;
+    },
+  });
+  return { previous: handlers('previous', previous), next: handlers('next', next) };
+}
+
 /** The navigation bar: zoom group on the left, paging in the middle, rotation on the right; a hidden group leaves its column empty. */
 export function ViewerToolbar(props: ViewerToolbarProps) {
   const css = props.css ?? {};
   const disabled = toolbarDisabled(props);
+  const paging = usePagingFocus(disabled.previousPage, disabled.nextPage);
   return (
-    <div className={css.navbarWrapper ?? 'viewer-toolbar'} role="toolbar" aria-label="Document navigation">
+    <div className={css.navbarWrapper ?? 'viewer-toolbar'} role="toolbar" aria-label="Document navigation" lang="en">
       <div className="viewer-toolbar__column viewer-toolbar__column--left">
         {props.hideZoom ? null : (
           <div className="viewer-toolbar__group">
@@ -80,11 +120,19 @@ export function ViewerToolbar(props: ViewerToolbarProps) {
             disabled={disabled.previousPage}
             onPress={props.handlePrevClick}
             className={css.previousPageBtn}
+            {...paging.previous}
           />
-          <span className={css.pageIndicator ?? 'viewer-toolbar__indicator'} data-testid="page-indicator">
+          <span className={css.pageIndicator ?? 'viewer-toolbar__indicator'} data-testid="page-indicator" aria-live="polite" aria-atomic="true">
             {pageIndicatorText(props.page, props.pages)}
           </span>
-          <IconButton icon="keyboard_arrow_right" label="Next page" disabled={disabled.nextPage} onPress={props.handleNextClick} className={css.nextPageBtn} />
+          <IconButton
+            icon="keyboard_arrow_right"
+            label="Next page"
+            disabled={disabled.nextPage}
+            onPress={props.handleNextClick}
+            className={css.nextPageBtn}
+            {...paging.next}
+          />
         </div>
       </div>
       <div className="viewer-toolbar__column viewer-toolbar__column--right">

@@ -161,7 +161,7 @@ export default function DashboardScreen() {
   return (
     <div className="dashboard-screen">
       <div className="dashboard-screen__main">
-        <ScreenHeading title="Dashboard" />
+        <ScreenHeading title="Dashboard" lang="en" />
         <section className="dashboard-greeting" aria-label="คำทักทาย">
           <div className="dashboard-greeting__text">
             <h2 className="dashboard-greeting__title">{greeting}</h2>

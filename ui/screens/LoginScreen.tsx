@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { Button, Input, Modal } from 'antd';
+import { Button, Input, Modal, type InputRef } from 'antd';
 import { LockOutlined, UserOutlined } from '@ant-design/icons';
 import { AppConfig, imageUrl, keepToken, tokenEnd } from '../core/AppConfig';
 import { authorisedRequest, institutesRequest, tokenRequest } from '../core/gatewayRequests';
@@ -8,6 +8,8 @@ import { PackageManifest } from '../core/PackageManifest';
 import { INSTITUTE_SHAPE, isRecord, type TokenRecord } from '../core/records';
 import { checkList } from '../core/recordCheck';
 import { chooseDownloadUrl } from '../core/versionGate';
+import { HiddenHeading } from '../shell/focus/HiddenHeading';
+import { SCREEN_NAME } from '../shell/focus/screenNames';
 import { FormattedText } from '../shell/FormattedText';
 import { useAppNavigation } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
@@ -52,6 +54,14 @@ export function LoginScreen() {
   const handleModalClose = useCallback(() => setShowConfirm(false), []);
 
   const hideApprovePopup = useCallback(() => setShowApproveConfirm(false), []);
+
+  // Once the notice has gone, the keyboard starts at the user name rather than the page's body.
+  const userField = useRef<InputRef>(null);
+  const afterNotice = useCallback(() => {
+    clearNoticeAcceptedMark();
+    const active = document.activeElement;
+    if (active === null || active === document.body || active.closest('.login-legal')) userField.current?.focus();
+  }, []);
 
   const goToDashboard = useCallback(() => push(ROUTE.dashboard), [push]);
 
@@ -168,7 +178,7 @@ export function LoginScreen() {
       rootClassName="login-legal"
       transitionName={noticeAnimated ? undefined : ''}
       maskTransitionName={noticeAnimated ? undefined : ''}
-      afterClose={clearNoticeAcceptedMark}
+      afterClose={afterNotice}
       footer={
         <Button type="primary" size="large" onClick={hideApprovePopup} {...{ [NOTICE_ACCEPT_ATTRIBUTE]: '' }}>
           {LEGAL_NOTICE_ACCEPT}
@@ -187,12 +197,15 @@ export function LoginScreen() {
   return (
     <div className="login-screen">
       <div className={SIGN_IN_PAGE_CLASS} inert={showApproveConfirm || showVersionConfirm}>
+        <HiddenHeading>{SCREEN_NAME[ROUTE.login].text}</HiddenHeading>
         <section className="login-screen__art">
           <div className="login-screen__scene">
             <img className="login-screen__rocket" src={imageUrl('rocket-man.png')} alt={PICTURE_ALT} draggable={false} />
             <img className="login-screen__stuff" src={imageUrl('stuff.png')} alt={PICTURE_ALT} draggable={false} />
           </div>
-          <span className="login-screen__version">Version {PackageManifest.version}</span>
+          <span className="login-screen__version" lang="en">
+            Version {PackageManifest.version}
+          </span>
         </section>
 
         <section className="login-screen__panel">
@@ -203,12 +216,14 @@ export function LoginScreen() {
 
             <div className="login-screen__fields">
               <Input
+                ref={userField}
                 type="email"
                 name="username"
                 size="large"
                 placeholder="อีเมล / เบอร์โทรศัพท์"
+                aria-label="อีเมล / เบอร์โทรศัพท์"
                 autoComplete="off"
-                prefix={<UserOutlined className="login-screen__field-icon" />}
+                prefix={<UserOutlined className="login-screen__field-icon" aria-hidden="true" />}
                 value={fields.username}
                 onChange={onField('username')}
               />
@@ -216,9 +231,10 @@ export function LoginScreen() {
                 name="password"
                 size="large"
                 placeholder="รหัสผ่าน"
+                aria-label="รหัสผ่าน"
                 autoComplete="off"
                 visibilityToggle={false}
-                prefix={<LockOutlined className="login-screen__field-icon" />}
+                prefix={<LockOutlined className="login-screen__field-icon" aria-hidden="true" />}
                 value={fields.password}
                 onChange={onField('password')}
               />

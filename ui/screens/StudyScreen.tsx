@@ -14,6 +14,8 @@ import {
   type RecordId,
   type VideoFileRecord,
 } from '../core/records';
+import { HiddenHeading } from '../shell/focus/HiddenHeading';
+import { SCREEN_NAME } from '../shell/focus/screenNames';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation, useRouteRecord } from '../shell/navigation';
 import { ROUTE } from '../shell/routeTable';
@@ -169,6 +171,7 @@ export default function StudyScreen() {
 
   return (
     <div className="study-screen">
+      <HiddenHeading>{SCREEN_NAME[ROUTE.study].text}</HiddenHeading>
       <StudyHeader selected={selectedCourseItem} onBack={handleBack} />
       {lists.anyFailed ? <LoadFailureNotice onRetry={lists.retry} /> : null}
       <div className="study-columns">

@@ -1,5 +1,7 @@
 import { Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
+import { wrapDialogTabbing } from './focus/dialogTabWrap';
+import { RouteAnnouncer } from './focus/RouteAnnouncer';
 import { ROUTE, isFramedPath, type FramedPath } from './routeTable';
 import { preloadable } from './preloadable';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -63,6 +65,7 @@ export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
       for (const type of FIRST_INPUT) window.removeEventListener(type, load, true);
     };
   }, [screens]);
+  useEffect(() => wrapDialogTabbing(document), []);
   const windowFrame = useMemo<WindowFrameState>(() => ({ sideMenuHidden, setSideMenuHidden }), [sideMenuHidden]);
   return (
     <WindowFrameContext.Provider value={windowFrame}>
@@ -70,6 +73,7 @@ export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
         <ScreenErrorBoundary where="root" scope="root">
           <RouteSwitch screens={screens} />
         </ScreenErrorBoundary>
+        <RouteAnnouncer />
       </MemoryRouter>
     </WindowFrameContext.Provider>
   );

@@ -17,6 +17,8 @@ export function AppTheme({ children }: { children: ReactNode }) {
         token: {
           fontFamily: FONT_FAMILY,
           colorPrimary: '#1f6feb',
+          // Links stay at 4.5:1 or more against white and the pale panels.
+          colorLink: '#1a5fcc',
           borderRadius: 10,
           fontSize: 15,
         },

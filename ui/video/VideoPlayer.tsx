@@ -117,6 +117,8 @@ function init_player(holder: HTMLElement, playerId: string, existing: Resolution
   returnFocusWhenBarShows(player);
   player.ready(() => set_controls_visibility(player, current.hideControls));
   installSeekButtons(player, { forward: SEEK_STEP_SECONDS, back: SEEK_STEP_SECONDS });
+  // The engine's control texts are English in the Thai page.
+  for (const part of ['ControlBar', 'BigPlayButton']) player.getChild(part)?.el().setAttribute('lang', 'en');
   return player;
 }
 

@@ -5,6 +5,8 @@ import { LeftOutlined } from '@ant-design/icons';
 import { HostBridge } from '../core/HostBridge';
 import { isRecord, type VideoFileRecord } from '../core/records';
 import { boundServerText } from '../core/serverTextBound';
+import { HiddenHeading } from '../shell/focus/HiddenHeading';
+import { SCREEN_NAME } from '../shell/focus/screenNames';
 import { FormattedText } from '../shell/FormattedText';
 import { useMainLayout } from '../shell/layoutContext';
 import { toPayload, useAppNavigation, useRoutePayload } from '../shell/navigation';
@@ -166,7 +168,8 @@ export default function VideoScreen() {
 
   const backHeader = (
     <div className="video-screen__header">
-      <Button type="text" className="video-screen__back" icon={<LeftOutlined />} onClick={handleBack} aria-label={BACK_TEXT}>
+      <HiddenHeading>{SCREEN_NAME[ROUTE.video].text}</HiddenHeading>
+      <Button type="text" className="video-screen__back" icon={<LeftOutlined aria-hidden="true" />} onClick={handleBack} aria-label={BACK_TEXT}>
         {BACK_TEXT}
       </Button>
     </div>

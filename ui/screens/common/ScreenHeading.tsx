@@ -7,10 +7,12 @@ export function headingDate(now: number = Date.now()): string {
 }
 
 /** A screen's title over the date and time at which it was drawn. */
-export function ScreenHeading({ title }: { readonly title: string }) {
+export function ScreenHeading({ title, lang }: { readonly title: string; readonly lang?: string }) {
   return (
     <header className="screen-heading">
-      <h1 className="screen-heading__title">{title}</h1>
+      <h1 className="screen-heading__title" lang={lang}>
+        {title}
+      </h1>
       <div className="screen-heading__date">{headingDate()}</div>
     </header>
   );

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { AppConfig } from '../../core/AppConfig';
-import { formatCourseDate, isCourseExpired } from '../../core/courseTerms';
+import { formatCourseDate } from '../../core/courseTerms';
 import type { CourseRecord } from '../../core/records';
 import { CoursePicture } from './CoursePicture';
 import { LabelledValue } from './LabelledValue';
-import { pictureAlt, textOf } from './courseText';
+import { expiryNote, pictureAlt, textOf } from './courseText';
 
 export interface CourseEntryProps {
   readonly course: CourseRecord;
@@ -13,7 +13,8 @@ export interface CourseEntryProps {
 
 /** A course studied last: picture, code, name and expiry. Opens the course's study page. */
 export const CourseTile = memo(function CourseTile({ course, onOpen }: CourseEntryProps) {
-  const expired = isCourseExpired(course);
+  const note = expiryNote(course);
+  const expired = note !== undefined;
   return (
     <button
       type="button"
@@ -21,13 +22,15 @@ export const CourseTile = memo(function CourseTile({ course, onOpen }: CourseEnt
       data-expired={expired || undefined}
       onClick={() => onOpen(course)}
     >
-      <CoursePicture urls={course.packageImageUrls} alt={pictureAlt(course.packageName)} kind="tile" />
+      {/* The tile is named by its texts: the picture's own name would repeat the course's. */}
+      <CoursePicture urls={course.packageImageUrls} alt="" kind="tile" />
       <span className="course-tile__body">
         <span className="course-code">{textOf(course.packageCode)}</span>
         <span className="course-tile__name">{textOf(course.packageName)}</span>
         <span className={expired ? 'course-tile__expiry course-expiry--expired' : 'course-tile__expiry'}>
           หมดอายุ {formatCourseDate(course.endDate)}
         </span>
+        {note ? <span className="visually-hidden">{` (${note})`}</span> : null}
       </span>
     </button>
   );
@@ -46,12 +49,15 @@ function rowFigures(course: CourseRecord): readonly { label: string; value: stri
 /** A row's name, from its record alone: rows far from the view are not laid out, and their text is then not read. */
 export function courseRowName(course: CourseRecord, figures = rowFigures(course)): string {
   const heading = [textOf(course.packageCode), textOf(course.packageName)].filter((part) => part !== '').join(' ');
-  return [heading, ...figures.map(({ label, value }) => `${label} ${value}`)].filter((part) => part !== '').join(', ');
+  const note = expiryNote(course);
+  const named = figures.map(({ label, value }, index) => `${label} ${value}${note !== undefined && index === figures.length - 1 ? ` (${note})` : ''}`);
+  return [heading, ...named].filter((part) => part !== '').join(', ');
 }
 
 /** A row of the full list: picture, code and name, and the four labelled columns. */
 export const CourseRow = memo(function CourseRow({ course, onOpen }: CourseEntryProps) {
-  const expired = isCourseExpired(course);
+  const note = expiryNote(course);
+  const expired = note !== undefined;
   const figures = rowFigures(course);
   return (
     <button
@@ -69,7 +75,7 @@ export const CourseRow = memo(function CourseRow({ course, onOpen }: CourseEntry
         </span>
         <span className="course-figures">
           {figures.map(({ label, value }, index) => (
-            <LabelledValue key={label} label={label} value={value} expired={expired && index === figures.length - 1} />
+            <LabelledValue key={label} label={label} value={value} expiryNote={index === figures.length - 1 ? note : undefined} />
           ))}
         </span>
       </span>

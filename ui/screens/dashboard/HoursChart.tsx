@@ -97,14 +97,25 @@ export function HoursChart({ line, loaded }: HoursChartProps) {
         plugins={plugins}
         aria-label={`กราฟ${SERIES_LABEL}ใน 7 วันที่ผ่านมา`}
         role="img"
-        fallbackContent={
-          <ul className="hours-chart__points">
-            {line.labels.map((label, i) => (
-              <li key={i}>{`${label} ${(line.values[i] ?? 0).toFixed(2)}`}</li>
-            ))}
-          </ul>
-        }
       />
+      {/* The seven values in words, for those who cannot see the line. */}
+      <table className="hours-chart__points visually-hidden">
+        <caption>{SERIES_LABEL}</caption>
+        <thead>
+          <tr>
+            <th scope="col">วัน</th>
+            <th scope="col">{SERIES_LABEL}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {line.labels.map((label, i) => (
+            <tr key={i}>
+              <th scope="row">{label}</th>
+              <td>{(line.values[i] ?? 0).toFixed(2)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
     </div>
   );
 }

@@ -21,6 +21,7 @@ export const BookTile = memo(function BookTile({ book, size, onOpen }: BookTileP
     <button
       type="button"
       className={`book-tile book-tile--${size}${cover ? '' : ' book-tile--no-cover'}`}
+      // Named once by its title: the cover's own name would repeat it.
       aria-label={title || undefined}
       onClick={() => onOpen(book)}
     >

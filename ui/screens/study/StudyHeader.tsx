@@ -1,10 +1,10 @@
 import { LeftOutlined } from '@ant-design/icons';
 import { AppConfig } from '../../core/AppConfig';
-import { formatCourseDate, isCourseExpired } from '../../core/courseTerms';
+import { formatCourseDate } from '../../core/courseTerms';
 import type { PackageRecord } from '../../core/records';
 import { CoursePicture } from '../courses/CoursePicture';
 import { LabelledValue } from '../courses/LabelledValue';
-import { pictureAlt, textOf } from '../courses/courseText';
+import { expiryNote, pictureAlt, textOf } from '../courses/courseText';
 
 export interface StudyHeaderProps {
   readonly selected: PackageRecord | undefined;
@@ -13,7 +13,6 @@ export interface StudyHeaderProps {
 
 /** One compact line: the way back to My courses and the figures of the selected package. */
 export function StudyHeader({ selected, onBack }: StudyHeaderProps) {
-  const expired = selected ? isCourseExpired(selected) : false;
   return (
     <header className="study-header" data-testid="study-header">
       <button type="button" className="study-back" onClick={onBack} aria-label="กลับไปหน้าคอร์สเรียนของฉัน">
@@ -31,7 +30,7 @@ export function StudyHeader({ selected, onBack }: StudyHeaderProps) {
         <LabelledValue label="เนื้อหาทั้งหมด" value={textOf(selected?.cntLecture)} />
         <LabelledValue label="ความยาวเนื้อหา" value={selected ? AppConfig.buildHHmmss(selected.totalTime ?? 0) : ''} />
         <LabelledValue label="วันเริ่ม" value={formatCourseDate(selected?.startDate)} />
-        <LabelledValue label="วันหมดอายุ" value={formatCourseDate(selected?.endDate)} expired={expired} />
+        <LabelledValue label="วันหมดอายุ" value={formatCourseDate(selected?.endDate)} expiryNote={selected ? expiryNote(selected) : undefined} />
       </div>
     </header>
   );

@@ -10,10 +10,12 @@ export interface MenuEntry {
   readonly path: string;
   /** Glyph of the Material icon font. */
   readonly icon: string;
+  /** Language of the tooltip when it is not the page's Thai. */
+  readonly lang?: string;
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { key: 'dashboard', tooltip: 'Dashboard', path: ROUTE.dashboard, icon: 'insert_chart' },
+  { key: 'dashboard', tooltip: 'Dashboard', path: ROUTE.dashboard, icon: 'insert_chart', lang: 'en' },
   { key: 'my-course', tooltip: 'คอร์สเรียนของฉัน', path: ROUTE.myCourse, icon: 'video_library' },
   { key: 'document', tooltip: 'เอกสารประกอบการเรียน', path: ROUTE.document, icon: 'description' },
 ];
@@ -39,13 +41,14 @@ export interface SideMenuProps {
   onLogout(): void;
 }
 
-function MenuButton(props: { label: string; icon: string; active?: boolean; onClick(): void }) {
+function MenuButton(props: { label: string; icon: string; lang?: string; active?: boolean; onClick(): void }) {
   return (
-    <Tooltip title={props.label} placement="right">
+    <Tooltip title={<span lang={props.lang}>{props.label}</span>} placement="right" trigger={['hover', 'focus']}>
       <button
         type="button"
         className={`side-menu__entry${props.active ? ' side-menu__entry--active' : ''}`}
         aria-label={props.label}
+        lang={props.lang}
         aria-current={props.active ? 'page' : undefined}
         onClick={props.onClick}
       >
@@ -68,6 +71,7 @@ export const SideMenu = memo(function SideMenu({ activeMenu, onEntry, onContact,
             key={entry.key}
             label={entry.tooltip}
             icon={entry.icon}
+            lang={entry.lang}
             active={entry.key === activeMenu}
             onClick={() => onEntry(entry)}
           />
