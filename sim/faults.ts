@@ -1,8 +1,8 @@
 // Faults the control surface sets per endpoint: a failing code, the gateway refusal,
 // a body that is not JSON, a delay, a dropped connection, or a JSON answer given whole
-// (for malformed records); an answer without end, headers and then nothing, or an e-book file
-// served in place of the answer.
-export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop' | 'json' | 'endless' | 'silent' | 'file';
+// (for malformed records); an answer without end, headers and then nothing, an e-book file
+// served in place of the answer, or a tiny PNG whose header declares 20000 × 20000 pixels.
+export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop' | 'json' | 'endless' | 'silent' | 'file' | 'huge-picture';
 
 export interface Fault {
   endpoint: string;
@@ -20,7 +20,7 @@ export interface Fault {
   times?: number;
 }
 
-const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop', 'json', 'endless', 'silent', 'file']);
+const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop', 'json', 'endless', 'silent', 'file', 'huge-picture']);
 
 /** The endpoint key of a path: lower case, without the gateway prefix and trailing slash. */
 export function endpointKey(path: string, gatewayPrefix: string): string {
@@ -35,7 +35,7 @@ export function parseFault(value: unknown): Fault | string {
   if (typeof value !== 'object' || value === null) return 'a fault is an object';
   const v = value as Record<string, unknown>;
   if (typeof v.endpoint !== 'string' || !v.endpoint.startsWith('/')) return 'endpoint must be a path beginning with "/"';
-  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop, json, endless, silent, file';
+  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop, json, endless, silent, file, huge-picture';
   const fault: Fault = { endpoint: v.endpoint, kind: v.kind as FaultKind };
   if (v.code !== undefined) {
     if (typeof v.code !== 'number' || !Number.isInteger(v.code)) return 'code must be a whole number';
