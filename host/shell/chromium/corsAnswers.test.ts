@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { EXPOSED_HEADERS, isCrossOriginRead, isPreflight, preflightHeaders, withCorsHeaders } from './corsAnswers';
+import { EXPOSED_HEADERS, crossOriginReader, isPreflight, preflightHeaders, withCorsHeaders } from './corsAnswers';
 
 const UI = 'https://app.kelvo.invalid';
 
-describe('isCrossOriginRead', () => {
+describe('crossOriginReader', () => {
   it.each([
-    ['the gateway, named by the UI part', 'https://api.school.test/WebAPI/api/x', { Origin: UI }, UI, true],
-    ['a stream host an answer named', 'https://cdn.other.test/v/1.m3u8', { origin: UI }, UI, true],
-    ['the UI part’s own origin', `${UI}/assets/a.js`, { Origin: UI }, UI, false],
-    ['a request naming another origin (a page shown in the frame)', 'https://api.school.test/x', { Origin: 'https://api.school.test' }, UI, false],
-    ['a request without an Origin (a plain picture)', 'https://img.school.test/a.png', {}, UI, false],
-    ['an opaque origin', 'https://api.school.test/x', { Origin: 'null' }, UI, false],
-    ['no UI part loaded', 'https://api.school.test/x', { Origin: UI }, null, false],
-    ['an address that is no web address', 'data:text/plain,x', { Origin: UI }, UI, false],
+    ['the gateway, named by the UI part', 'https://api.school.test/WebAPI/api/x', { Origin: UI }, UI, UI],
+    ['a stream host an answer named', 'https://cdn.other.test/v/1.m3u8', { origin: UI }, UI, UI],
+    ['a third origin a redirect led to', 'https://cdn.third.test/v/1.m3u8', { Origin: 'null' }, UI, 'null'],
+    ['the UI part’s own origin', `${UI}/assets/a.js`, { Origin: UI }, UI, null],
+    ['a request naming another origin (a page shown in the frame)', 'https://api.school.test/x', { Origin: 'https://api.school.test' }, UI, null],
+    ['a request without an Origin (a plain picture)', 'https://img.school.test/a.png', {}, UI, null],
+    ['no UI part loaded', 'https://api.school.test/x', { Origin: UI }, null, null],
+    ['an address that is no web address', 'data:text/plain,x', { Origin: UI }, UI, null],
   ])('%s: %s', (_what, url, headers, uiOrigin, expected) => {
-    expect(isCrossOriginRead(url, headers, uiOrigin)).toBe(expected);
+    expect(crossOriginReader(url, headers, uiOrigin)).toBe(expected);
   });
 });
 

@@ -28,13 +28,15 @@ export function webOrigin(address: string): string | null {
 }
 
 /**
- * Whether a request of the UI part's frame reads an answer of another origin: it names the
- * UI part's origin as its Origin and goes elsewhere.
+ * The origin a request of the UI part's frame reads an answer of another origin for, or null
+ * when it reads none: the UI part's origin, or "null" once the browser has followed a redirect
+ * of such a request to a third origin (the browser then names no origin).
  */
-export function isCrossOriginRead(requestUrl: string, headers: Headers, uiOrigin: string | null): boolean {
-  if (!uiOrigin || headerValue(headers, 'Origin') !== uiOrigin) return false;
+export function crossOriginReader(requestUrl: string, headers: Headers, uiOrigin: string | null): string | null {
+  const origin = headerValue(headers, 'Origin');
+  if (!uiOrigin || (origin !== uiOrigin && origin !== 'null')) return null;
   const target = webOrigin(requestUrl);
-  return target !== null && target !== uiOrigin;
+  return target !== null && target !== uiOrigin ? origin : null;
 }
 
 /** A preflight of the UI part's frame: an OPTIONS request that asks for a method. */
@@ -43,11 +45,11 @@ export function isPreflight(method: string, headers: Headers): boolean {
 }
 
 /** The headers of the answer to a preflight: what was asked for is allowed, for the asking origin only. */
-export function preflightHeaders(headers: Headers, uiOrigin: string): HeaderEntry[] {
+export function preflightHeaders(headers: Headers, reader: string): HeaderEntry[] {
   const method = headerValue(headers, 'Access-Control-Request-Method') ?? 'GET';
   const asked = headerValue(headers, 'Access-Control-Request-Headers');
   const entries: HeaderEntry[] = [
-    { name: 'Access-Control-Allow-Origin', value: uiOrigin },
+    { name: 'Access-Control-Allow-Origin', value: reader },
     { name: 'Access-Control-Allow-Credentials', value: 'true' },
     { name: 'Access-Control-Allow-Methods', value: method },
     { name: 'Access-Control-Max-Age', value: PREFLIGHT_MAX_AGE_S },
@@ -58,11 +60,11 @@ export function preflightHeaders(headers: Headers, uiOrigin: string): HeaderEntr
   return entries;
 }
 
-/** The answer's headers with the server's own CORS headers replaced by ours for the UI part's origin. */
-export function withCorsHeaders(responseHeaders: readonly HeaderEntry[], uiOrigin: string): HeaderEntry[] {
+/** The answer's headers with the server's own CORS headers replaced by ours for the reading origin. */
+export function withCorsHeaders(responseHeaders: readonly HeaderEntry[], reader: string): HeaderEntry[] {
   return [
     ...responseHeaders.filter((h) => !h.name.toLowerCase().startsWith('access-control-')),
-    { name: 'Access-Control-Allow-Origin', value: uiOrigin },
+    { name: 'Access-Control-Allow-Origin', value: reader },
     { name: 'Access-Control-Allow-Credentials', value: 'true' },
     { name: 'Access-Control-Expose-Headers', value: EXPOSED_HEADERS },
   ];

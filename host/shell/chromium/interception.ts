@@ -9,7 +9,7 @@ import { APP_ORIGIN, HOST_ORIGIN } from '../Shell';
 import { readAppFile } from './appFiles';
 import type { ChromiumWindow } from './ChromiumWindow';
 import { uiContentPolicy } from './contentPolicy';
-import { headerValue, isCrossOriginRead, isPreflight, preflightHeaders, webOrigin, withCorsHeaders } from './corsAnswers';
+import { crossOriginReader, headerValue, isPreflight, preflightHeaders, webOrigin, withCorsHeaders } from './corsAnswers';
 import { HOST_PAGE_URL, hostPageHtml, menuModel } from './hostPage';
 import { MAX_PICTURE_PIXELS, isHugePicture, pictureSize } from './pictureHeader';
 
@@ -80,13 +80,12 @@ function fromUiFrame(win: ChromiumWindow, session: CDPSession, event: Protocol.F
 /** The UI part's request to another origin: its preflight is answered here, its answer is looked at. */
 async function helpUiRequest(win: ChromiumWindow, session: CDPSession, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
   const { requestId, request } = event;
-  const uiOrigin = webOrigin(win.uiUrl);
-  const crossOrigin = isCrossOriginRead(request.url, request.headers, uiOrigin);
-  if (crossOrigin && uiOrigin && isPreflight(request.method, request.headers)) {
-    await fulfill(session, requestId, 204, Buffer.alloc(0), preflightHeaders(request.headers, uiOrigin));
+  const reader = crossOriginReader(request.url, request.headers, webOrigin(win.uiUrl));
+  if (reader && isPreflight(request.method, request.headers)) {
+    await fulfill(session, requestId, 204, Buffer.alloc(0), preflightHeaders(request.headers, reader));
     return;
   }
-  await session.send('Fetch.continueRequest', { requestId, interceptResponse: crossOrigin || event.resourceType === 'Image' });
+  await session.send('Fetch.continueRequest', { requestId, interceptResponse: reader !== null || event.resourceType === 'Image' });
 }
 
 async function declaredPictureSize(session: CDPSession, requestId: string): Promise<ReturnType<typeof pictureSize>> {
@@ -114,13 +113,13 @@ async function onPausedResponse(
       return;
     }
   }
-  const uiOrigin = webOrigin(win.uiUrl);
-  if (uiOrigin && isCrossOriginRead(request.url, request.headers, uiOrigin)) {
+  const reader = crossOriginReader(request.url, request.headers, webOrigin(win.uiUrl));
+  if (reader) {
     await session.send('Fetch.continueResponse', {
       requestId,
       responseCode: status,
       ...(event.responseStatusText ? { responsePhrase: event.responseStatusText } : {}),
-      responseHeaders: withCorsHeaders(event.responseHeaders ?? [], uiOrigin),
+      responseHeaders: withCorsHeaders(event.responseHeaders ?? [], reader),
     });
     return;
   }
