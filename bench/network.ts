@@ -41,11 +41,20 @@ export interface SeenRequest {
 }
 
 interface StepRun {
+  /** The click, in epoch ms. */
+  readonly from: number;
   readonly ms: number;
   readonly requests: readonly SeenRequest[];
 }
 
-const STEPS = ['sign-in → the dashboard’s chart', 'side menu → My courses', 'a course → the study page’s columns', 'a file’s play button → the first frame', 'a document tile → page 1 with its drawings'] as const;
+/** Each step, and the request whose answer ends its chain: what the step shows is drawn from it. */
+const STEPS: readonly { readonly name: string; readonly lastLink: RegExp }[] = [
+  { name: 'sign-in → the dashboard’s chart', lastLink: /\/getHourLearnHistory$/i },
+  { name: 'side menu → My courses', lastLink: /\/getPurchasedCourse$/i },
+  { name: 'a course → the study page’s columns', lastLink: /\/GetAllLectureById$/i },
+  { name: 'a file’s play button → the first frame', lastLink: /\.ts$/i },
+  { name: 'a document tile → page 1 with its drawings', lastLink: /\/getUserEBook$/i },
+];
 
 /** The requests in rounds: a request that reached the services more than a round's gap after its round's first begins the next. */
 export function requestRounds(requests: readonly SeenRequest[], gapMs = ROUND_GAP_MS): SeenRequest[][] {
@@ -58,13 +67,23 @@ export function requestRounds(requests: readonly SeenRequest[], gapMs = ROUND_GA
   return rounds;
 }
 
-function describeRounds(rounds: readonly SeenRequest[][]): string {
+/**
+ * The chain of a step: the rounds of its requests to the services (pictures, which nothing waits
+ * for, left out) up to the round of the first request that matches `lastLink`.
+ */
+export function requestChain(requests: readonly SeenRequest[], lastLink: RegExp): SeenRequest[][] {
+  const rounds = requestRounds(requests.filter((r) => !r.path.startsWith('/app/images/')));
+  const end = rounds.findIndex((round) => round.some((r) => lastLink.test(r.path)));
+  return end < 0 ? rounds : rounds.slice(0, end + 1);
+}
+
+function describeRounds(rounds: readonly SeenRequest[][], from: number): string {
   const name = (r: SeenRequest) => `${r.method === 'GET' ? '' : `${r.method} `}${r.path.split('/').pop() || r.path}`;
   return rounds
     .map((round) => {
       const counts = new Map<string, number>();
       for (const r of round) counts.set(name(r), (counts.get(name(r)) ?? 0) + 1);
-      return [...counts].map(([n, c]) => (c > 1 ? `${n} ×${c}` : n)).join(', ');
+      return `${[...counts].map(([n, c]) => (c > 1 ? `${n} ×${c}` : n)).join(', ')} (+${((round[0] as SeenRequest).at - from).toFixed(0)})`;
     })
     .join(' → ');
 }
@@ -106,7 +125,7 @@ async function networkRun(options: NetworkBenchOptions, settings: BuildSettings,
     await sim.clearRequests();
     const from = await click();
     const to = await shown();
-    steps.push({ ms: to - from, requests: await requestsBetween(sim, from - 5, to) });
+    steps.push({ from, ms: to - from, requests: await requestsBetween(sim, from - 5, to) });
   };
   try {
     await host.start();
@@ -193,14 +212,14 @@ export async function runNetworkBench(options: NetworkBenchOptions, say: (line: 
   for (const failure of failures) say(`  a run at a distance failed: ${failure}`);
   if (!runs.length) throw new Error('no run finished');
   say(`Five steps behind a proxy holding every chunk ${DELAY_MS} ms each way, median of ${runs.length} runs (aim: the chain's round trips × ${ROUND_TRIP_MS} ms + ${SLACK_MS} ms):`);
-  STEPS.forEach((name, index) => {
+  STEPS.forEach(({ name, lastLink }, index) => {
     const times = runs.map((run) => (run[index] as StepRun).ms);
     const last = runs.at(-1)![index] as StepRun;
-    const rounds = requestRounds(last.requests);
-    const roundTrips = median(runs.map((run) => requestRounds((run[index] as StepRun).requests).length));
+    const chain = requestChain(last.requests, lastLink);
+    const roundTrips = median(runs.map((run) => requestChain((run[index] as StepRun).requests, lastLink).length));
     const aim = roundTrips * ROUND_TRIP_MS + SLACK_MS;
     const options = last.requests.filter((r) => r.method === 'OPTIONS').length;
     say(`  ${name}: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')}); aim ${aim.toFixed(0)} ms: ${median(times) <= aim ? 'met' : 'missed'}`);
-    say(`    ${last.requests.length} requests (${options} OPTIONS), ${roundTrips} round trips: ${describeRounds(rounds)}`);
+    say(`    ${last.requests.length} requests in all (${options} OPTIONS); the chain, ${roundTrips} round trips (ms after the click): ${describeRounds(chain, last.from)}`);
   });
 }
