@@ -26,6 +26,7 @@ describe('requestChain', () => {
   it.each([
     ['ends at the round of the request that gives what is shown, pictures left out', [at(0, '/getConfig'), at(45, '/CreateSession'), at(50, '/app/images/a.png'), at(90, '/getFileUrl'), at(135, '/master.m3u8'), at(180, '/480p.m3u8'), at(225, '/480p_006.ts'), at(270, '/480p_007.ts')], /\.ts$/, [['/getConfig'], ['/CreateSession'], ['/getFileUrl'], ['/master.m3u8'], ['/480p.m3u8'], ['/480p_006.ts']]],
     ['is every round when that request never came', [at(0, '/a'), at(50, '/b')], /\/c$/, [['/a'], ['/b']]],
+    ['goes past the preflight of that request', [at(0, '/c', 'OPTIONS'), at(45, '/c')], /\/c$/, [['/c'], ['/c']]],
   ])('%s', (_what, requests, lastLink, chain) => {
     expect(requestChain(requests, lastLink).map((round) => round.map((r) => r.path))).toEqual(chain);
   });

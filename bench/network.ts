@@ -53,7 +53,8 @@ const STEPS: readonly { readonly name: string; readonly lastLink: RegExp }[] = [
   { name: 'side menu → My courses', lastLink: /\/getPurchasedCourse$/i },
   { name: 'a course → the study page’s columns', lastLink: /\/GetAllLectureById$/i },
   { name: 'a file’s play button → the first frame', lastLink: /\.ts$/i },
-  { name: 'a document tile → page 1 with its drawings', lastLink: /\/getUserEBook$/i },
+  { name: 'a document tile → page 1 drawn', lastLink: /\/getUserEBook$/i },
+  { name: '  and with its drawings (laid 500 ms after it)', lastLink: /\/getUserEBook$/i },
 ];
 
 /** The requests in rounds: a request that reached the services more than a round's gap after its round's first begins the next. */
@@ -69,11 +70,11 @@ export function requestRounds(requests: readonly SeenRequest[], gapMs = ROUND_GA
 
 /**
  * The chain of a step: the rounds of its requests to the services (pictures, which nothing waits
- * for, left out) up to the round of the first request that matches `lastLink`.
+ * for, left out) up to the round of the first request, not a preflight, that matches `lastLink`.
  */
 export function requestChain(requests: readonly SeenRequest[], lastLink: RegExp): SeenRequest[][] {
   const rounds = requestRounds(requests.filter((r) => !r.path.startsWith('/app/images/')));
-  const end = rounds.findIndex((round) => round.some((r) => lastLink.test(r.path)));
+  const end = rounds.findIndex((round) => round.some((r) => r.method !== 'OPTIONS' && lastLink.test(r.path)));
   return end < 0 ? rounds : rounds.slice(0, end + 1);
 }
 
@@ -121,11 +122,13 @@ async function networkRun(options: NetworkBenchOptions, settings: BuildSettings,
   const shell = new ChromiumShell({ appRoot: options.appRoot, log, headless: options.headless, pageView: true, openExternal: () => undefined, exitProcess: () => undefined });
   const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
   const steps: StepRun[] = [];
-  const measure = async (click: () => Promise<number>, shown: () => Promise<number>) => {
+  /** One step; `shown` may resolve with several moments, each counted as a step of its own. */
+  const measure = async (click: () => Promise<number>, shown: () => Promise<number | number[]>) => {
     await sim.clearRequests();
     const from = await click();
-    const to = await shown();
-    steps.push({ from, ms: to - from, requests: await requestsBetween(sim, from - 5, to) });
+    const moments = [await shown()].flat();
+    const requests = await requestsBetween(sim, from - 5, Math.max(...moments));
+    for (const to of moments) steps.push({ from, ms: to - from, requests });
   };
   try {
     await host.start();
@@ -177,11 +180,10 @@ async function networkRun(options: NetworkBenchOptions, settings: BuildSettings,
     await page.waitForSelector(`.document-screen__tiles--small .book-tile ::-p-text(${BOOK})`, { timeout: 30_000 });
     await measure(
       () => clickAt(page, '.document-screen__tiles--small .book-tile', BOOK),
-      () =>
-        shownAt(
-          page,
-          () => document.querySelector<HTMLCanvasElement>('#canvas-paper')?.dataset.renderedPage === '1' && document.querySelector('#canvas-element .konvajs-content') !== null,
-        ),
+      async () => [
+        await shownAt(page, () => document.querySelector<HTMLCanvasElement>('#canvas-paper')?.dataset.renderedPage === '1'),
+        await shownAt(page, () => document.querySelector('#canvas-element .konvajs-content') !== null),
+      ],
     );
     return steps;
   } finally {
