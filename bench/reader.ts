@@ -1,6 +1,5 @@
 // The reader, side by side with pdfjs-dist alone: turning a page and opening the 200-page
 // e-book in the real window against the simulator, and the cost of thumbnails.
-import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -13,6 +12,7 @@ import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { BARE_PAGE } from './spawnStart';
 import { startTestbedServer } from '../e2e/reader/testbedServer';
+import { startSimProcess } from './simProcess';
 import { signIn } from '../e2e/signIn';
 import { median } from './coldStart';
 
@@ -21,23 +21,6 @@ export interface ReaderBenchOptions {
   /** Openings of the e-book on each side; each is followed by ten page turns. */
   readonly runs: number;
   readonly headless: boolean;
-}
-
-/** The simulator on its demo port in a process of its own, as the school's services are: the host's work does not delay its answers. */
-async function startSimProcess(): Promise<{ baseUrl: string; close(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'sim', 'cli.ts')], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const seen = (chunk: Buffer) => {
-      output += String(chunk);
-      if (output.includes('control:')) resolve();
-    };
-    child.stdout.on('data', seen);
-    child.stderr.on('data', (chunk: Buffer) => (output += String(chunk)));
-    child.on('exit', (code) => reject(new Error(`The simulator ended (${code}): ${output.trim()}`)));
-  });
-  const match = /API gateway: (\S+)\/WebAPI_Kelvo/.exec(output);
-  return { baseUrl: match?.[1] ?? 'http://127.0.0.1:4480', close: () => child.kill() };
 }
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -254,7 +237,8 @@ async function firstPages(count: number): Promise<string> {
 }
 
 export async function runReaderBench(given: ReaderBenchOptions, say: (line: string) => void): Promise<void> {
-  const sim = await startSimProcess();
+  // With its CORS answers, for the bare page in a plain browser (the program's window needs none).
+  const sim = await startSimProcess(['--cors']);
   const server = await startTestbedServer(BASELINE_PORT).catch((error: unknown) => {
     sim.close();
     throw error;

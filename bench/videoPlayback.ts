@@ -162,6 +162,8 @@ export async function runVideoBench(options: VideoBenchOptions, say: (line: stri
   const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
   const sim = new SimControl(options.simBaseUrl);
   await sim.reset();
+  // The bare page is a plain browser page: it needs the services' own CORS answers (the program's window does not).
+  await sim.setCors(true);
   const log = createHostLog({ write: () => undefined });
   const shell = new ChromiumShell({ appRoot: options.appRoot, log, headless: options.headless, pageView: true, openExternal: () => undefined, exitProcess: () => undefined });
   const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });

@@ -64,6 +64,8 @@ try {
   await sim.handle?.close();
   sim = { handle: null };
   await step('Reader', async () => (await bench('reader.ts')).runReaderBench({ appRoot, runs: runs * 2, headless: true }, say));
+  // Behind a delaying proxy on the demo port, the simulator in a process of its own behind it.
+  await step('Network at a distance', async () => (await bench('network.ts')).runNetworkBench({ appRoot, runs, headless: true }, say));
 } catch (error) {
   console.error(`[bench] ${error.stack ?? error.message}`);
   failed += 1;

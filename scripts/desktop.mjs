@@ -46,8 +46,8 @@ export async function loadSim() {
 }
 
 /**
- * Starts the simulator on its demo port, with the demo data set or `options.data`; a port
- * already taken is reported, not fatal.
+ * Starts the simulator on its demo port, with the demo data set or `options.data`, answering
+ * CORS only when `options.cors` is true; a port already taken is reported, not fatal.
  */
 export async function startSimulator(say, options = {}) {
   const { sim, reason } = await loadSim();
@@ -56,7 +56,7 @@ export async function startSimulator(say, options = {}) {
     return { handle: null, accounts: [] };
   }
   try {
-    const handle = await sim.startSim({ data: options.data });
+    const handle = await sim.startSim({ data: options.data, cors: options.cors === true });
     say(`Simulator: ${handle.baseUrl} (gateway ${handle.gatewayUrl})`);
     return { handle, accounts: sim.DEMO_ACCOUNTS ?? [] };
   } catch (error) {

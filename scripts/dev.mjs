@@ -22,7 +22,8 @@ try {
   server = await createServer({ configFile: path.join(root, 'vite.config.ts') });
   await server.listen();
   say(`UI development server: ${DEV_URL}`);
-  sim = await startSimulator(say);
+  // A plain browser may open the development server too: the simulator answers CORS for it.
+  sim = await startSimulator(say, { cors: true });
   display = await ensureDisplay(say);
   printAccounts(say, sim.accounts);
   code = await runHost(mainFile, { ...display.env, APP_START_URL: DEV_URL, KELVO_DEV_TOOLS: '1' });

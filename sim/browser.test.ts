@@ -12,7 +12,8 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0 });
+  // A plain browser page, not the program's window: it needs the services' own CORS answers.
+  sim = await startSim({ port: 0, cors: true });
   // As in the program's window: a page of the private origin may reach the loopback services.
   browser = await puppeteer.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox', '--disable-features=LocalNetworkAccessChecks', '--autoplay-policy=no-user-gesture-required'] });
   page = await browser.newPage();

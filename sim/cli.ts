@@ -1,8 +1,8 @@
-// `npm run sim -- [--port N] [--data FILE]`: runs the simulator until interrupted.
+// `npm run sim -- [--port N] [--data FILE] [--cors]`: runs the simulator until interrupted.
 import { DEFAULT_PORT, DEMO_ACCOUNTS, startSim } from './index';
 
-function parseArgs(argv: string[]): { port: number; data?: string } {
-  const options: { port: number; data?: string } = { port: DEFAULT_PORT };
+function parseArgs(argv: string[]): { port: number; data?: string; cors: boolean } {
+  const options: { port: number; data?: string; cors: boolean } = { port: DEFAULT_PORT, cors: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = argv[i + 1];
@@ -12,15 +12,18 @@ function parseArgs(argv: string[]): { port: number; data?: string } {
     } else if (arg === '--data' && value !== undefined) {
       options.data = value;
       i += 1;
+    } else if (arg === '--cors') {
+      options.cors = true;
     } else {
-      throw new Error(`unknown or incomplete argument "${arg ?? ''}"; usage: sim [--port N] [--data FILE]`);
+      throw new Error(`unknown or incomplete argument "${arg ?? ''}"; usage: sim [--port N] [--data FILE] [--cors]`);
     }
   }
   return options;
 }
 
 async function main(): Promise<void> {
-  const sim = await startSim(parseArgs(process.argv.slice(2)));
+  const options = parseArgs(process.argv.slice(2));
+  const sim = await startSim(options);
   // One write, so a reader never sees the addresses without the accounts.
   const lines = [
     `Kelvo school services simulator on port ${sim.port}`,
@@ -28,6 +31,7 @@ async function main(): Promise<void> {
     `  web server:  ${sim.webUrl}`,
     `  image host:  ${sim.imageUrl}  (pictures under ${sim.imageUrl}/app/images/)`,
     `  control:     ${sim.baseUrl}/__sim/`,
+    `  CORS:        ${options.cors ? 'answered for the client origins' : 'off (no Access-Control-* headers, OPTIONS answered 405)'}`,
     'Demo accounts:',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.username} / ${a.password}  ${a.note}`),
   ];

@@ -217,6 +217,11 @@ export async function handleControl(ctx: Ctx, sim: Sim): Promise<void> {
       if (options.messageLength > 0) sim.state.closedSessionMessage = thaiRun(options.messageLength);
       return ok(ctx, { options });
     }
+    case '/cors': {
+      if (typeof body.enabled !== 'boolean') return bad(ctx, 'enabled must be true or false');
+      sim.cors = body.enabled;
+      return ok(ctx, { cors: sim.cors });
+    }
     case '/reset':
       sim.reset();
       return ok(ctx);

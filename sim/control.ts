@@ -89,6 +89,11 @@ export class SimControl {
     await this.call('POST', '/config', periods);
   }
 
+  /** Whether the services answer CORS for the client's origins (until the next reset). */
+  async setCors(enabled: boolean): Promise<void> {
+    await this.call('POST', '/cors', { enabled });
+  }
+
   /** Lifetime of the tokens issued from now on. */
   async setTokenLifetime(seconds: number): Promise<void> {
     await this.call('POST', '/token-lifetime', { seconds });

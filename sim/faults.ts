@@ -1,8 +1,9 @@
 // Faults the control surface sets per endpoint: a failing code, the gateway refusal,
 // a body that is not JSON, a delay, a dropped connection, or a JSON answer given whole
 // (for malformed records); an answer without end, headers and then nothing, a byte now and
-// then, or an e-book file served in place of the answer, whole or with ranges that stop half-way.
-export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop' | 'json' | 'endless' | 'silent' | 'trickle' | 'file' | 'stalling-ranges';
+// then, an e-book file served in place of the answer, whole or with ranges that stop half-way,
+// or a tiny PNG whose header declares 20000 × 20000 pixels.
+export type FaultKind = 'code' | 'refusal' | 'non-json' | 'delay' | 'drop' | 'json' | 'endless' | 'silent' | 'trickle' | 'file' | 'stalling-ranges' | 'huge-picture';
 
 export interface Fault {
   endpoint: string;
@@ -21,7 +22,7 @@ export interface Fault {
   times?: number;
 }
 
-const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop', 'json', 'endless', 'silent', 'trickle', 'file', 'stalling-ranges']);
+const KINDS: ReadonlySet<string> = new Set(['code', 'refusal', 'non-json', 'delay', 'drop', 'json', 'endless', 'silent', 'trickle', 'file', 'stalling-ranges', 'huge-picture']);
 
 /** The endpoint key of a path: lower case, without the gateway prefix and trailing slash. */
 export function endpointKey(path: string, gatewayPrefix: string): string {
@@ -36,7 +37,7 @@ export function parseFault(value: unknown): Fault | string {
   if (typeof value !== 'object' || value === null) return 'a fault is an object';
   const v = value as Record<string, unknown>;
   if (typeof v.endpoint !== 'string' || !v.endpoint.startsWith('/')) return 'endpoint must be a path beginning with "/"';
-  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop, json, endless, silent, trickle, file, stalling-ranges';
+  if (typeof v.kind !== 'string' || !KINDS.has(v.kind)) return 'kind must be one of code, refusal, non-json, delay, drop, json, endless, silent, trickle, file, stalling-ranges, huge-picture';
   const fault: Fault = { endpoint: v.endpoint, kind: v.kind as FaultKind };
   if (v.code !== undefined) {
     if (typeof v.code !== 'number' || !Number.isInteger(v.code)) return 'code must be a whole number';

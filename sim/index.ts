@@ -26,10 +26,13 @@ export const DEMO_ACCOUNTS: ReadonlyArray<{ username: string; password: string; 
   note: s.note,
 }));
 
-/** Starts the simulator on 127.0.0.1 (port 0 picks a free port); `data` is a data-set file. */
-export async function startSim(options: { port?: number; data?: string } = {}): Promise<SimHandle> {
+/**
+ * Starts the simulator on 127.0.0.1 (port 0 picks a free port); `data` is a data-set file;
+ * `cors` answers CORS for the client's origins (off: the services send no CORS headers, as the school's may not).
+ */
+export async function startSim(options: { port?: number; data?: string; cors?: boolean } = {}): Promise<SimHandle> {
   const data = loadDataSet(options.data ?? DEFAULT_DATA);
-  const sim = new Sim(data);
+  const sim = new Sim(data, undefined, options.cors ?? false);
   const server = createSimServer(sim);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -18,6 +18,9 @@ import { GATEWAY_PREFIX, type Sim } from './simulation';
 import { serveFile, serveFromDir } from './static';
 import { holdSilent, sendEndless, sendStallingRanges, sendTrickle } from './streamFaults';
 import { handleWeb } from './web';
+import { hugePng } from './hugePicture';
+
+const HUGE_PNG = hugePng();
 
 const ROUTES: ReadonlyMap<string, Route> = new Map(
   [...accountRoutes, ...classroomRoutes, ...playerRoutes, ...mediaRoutes, ...ebookRoutes].map((r) => [r.path.toLowerCase(), r]),
@@ -61,6 +64,10 @@ async function applyFault(ctx: Ctx, fault: Fault, sim: Sim): Promise<boolean> {
       else sendText(ctx, 404, 'text/plain; charset=utf-8', 'Not found');
       return true;
     }
+    case 'huge-picture':
+      ctx.res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store', 'Content-Length': String(HUGE_PNG.length) });
+      ctx.res.end(ctx.method === 'HEAD' ? undefined : HUGE_PNG);
+      return true;
   }
 }
 
@@ -105,7 +112,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, sim: Sim): Pr
     body = await readBody(req);
   } catch (error) {
     const ctx: Ctx = { req, res, method, path: url.pathname, query: url.searchParams, body: Buffer.alloc(0), baseUrl: sim.baseUrl };
-    applyCors(req, res);
+    if (sim.cors) applyCors(req, res);
     if (error instanceof BodyTooLarge) envelopeError(ctx, 413, 'The request body is too large.', 413);
     else res.destroy();
     return;
@@ -118,10 +125,11 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, sim: Sim): Pr
   }
   sim.log.add(method, ctx.path, ctx.query, req.headers, body);
   if (method === 'OPTIONS') {
-    answerPreflight(req, res);
+    if (sim.cors) answerPreflight(req, res);
+    else sendJson(ctx, 405, { Message: "The requested resource does not support http method 'OPTIONS'." }, { Allow: 'GET, HEAD, POST' });
     return;
   }
-  applyCors(req, res);
+  if (sim.cors) applyCors(req, res);
   const fault = sim.faults.take(ctx.path);
   if (fault && (await applyFault(ctx, fault, sim))) return;
 

@@ -12,8 +12,9 @@ const APP = 'https://app.kelvo.invalid';
 let sim: SimHandle;
 let control: SimControl;
 
+// The CORS answers are tested here: this simulator gives them; one started without them is tested below.
 beforeAll(async () => {
-  sim = await startSim({ port: 0 });
+  sim = await startSim({ port: 0, cors: true });
   control = new SimControl(sim.baseUrl);
 });
 afterAll(() => sim.close());
@@ -598,6 +599,41 @@ describe('CORS and the control surface', () => {
     }
     for (const path of ['/app/images/..%2F..%2Fpackage.json', '/media/..%2Fdata%2Fdemo.json', '/app/images/nothing.png']) {
       expect((await fetch(`${sim.baseUrl}${path}`)).status, path).toBe(404);
+    }
+  });
+});
+
+describe('without the CORS setting', () => {
+  const corsHeaders = (res: Response) => [...res.headers.keys()].filter((name) => name.startsWith('access-control-'));
+  const requests: Array<[string, string, RequestInit]> = [
+    ['a preflight of the gateway', '/WebAPI_Kelvo/api/classroom/getLastLogin?instituteId=4', { method: 'OPTIONS', headers: { Origin: APP, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' } }],
+    ['a preflight of the web server', '/app/version', { method: 'OPTIONS', headers: { Origin: APP, 'Access-Control-Request-Method': 'GET' } }],
+    ['an answer of the gateway', '/WebAPI_Kelvo/api/institute/getAllInstitutes', { headers: { Origin: APP } }],
+    ['a picture', '/app/images/logo.png', { headers: { Origin: APP } }],
+  ];
+
+  it.each(requests)('%s carries no Access-Control-* header, and OPTIONS is refused with 405', async (_what, path, init) => {
+    const plain = await startSim({ port: 0 });
+    try {
+      const res = await fetch(`${plain.baseUrl}${path}`, init);
+      expect(corsHeaders(res)).toEqual([]);
+      expect(res.status).toBe(init.method === 'OPTIONS' ? 405 : 200);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('is turned on and off through the control surface, and a reset goes back to the start setting', async () => {
+    const plain = await startSim({ port: 0 });
+    const plainControl = new SimControl(plain.baseUrl);
+    const preflight = () => fetch(`${plain.gatewayUrl}/token`, { method: 'OPTIONS', headers: { Origin: APP, 'Access-Control-Request-Method': 'POST' } });
+    try {
+      await plainControl.setCors(true);
+      expect((await preflight()).status).toBe(204);
+      await plainControl.reset();
+      expect((await preflight()).status).toBe(405);
+    } finally {
+      await plain.close();
     }
   });
 });

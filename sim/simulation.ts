@@ -21,8 +21,15 @@ export class Sim {
   /** Bytes sent by `endless` answers since the last reset. */
   streamedBytes = 0;
   assets: Assets;
+  /** Whether the services answer CORS for the client's origins (a browser page on the development server needs it). */
+  cors: boolean;
 
-  constructor(private readonly data: DataSet, public baseUrl = 'http://127.0.0.1') {
+  constructor(
+    private readonly data: DataSet,
+    public baseUrl = 'http://127.0.0.1',
+    private readonly corsAtStart = false,
+  ) {
+    this.cors = corsAtStart;
     this.state = new SimState(data);
     this.assets = new Assets(baseUrl);
   }
@@ -37,7 +44,7 @@ export class Sim {
     this.state = new SimState(derive(this.data));
   }
 
-  /** Back to the data set: state, tokens, sessions, faults and the request log. */
+  /** Back to the data set: state, tokens, sessions, faults, the request log and the CORS setting of the start. */
   reset(): void {
     this.state = new SimState(this.data);
     this.tokens.clear();
@@ -45,6 +52,7 @@ export class Sim {
     this.log.clear();
     this.updates.reset();
     this.streamedBytes = 0;
+    this.cors = this.corsAtStart;
   }
 
   get env(): ApiEnv {

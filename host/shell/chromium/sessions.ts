@@ -7,7 +7,7 @@ import type { HostLog } from '../../log';
 import type { ChromiumWindow } from './ChromiumWindow';
 import { errorText } from './errorText';
 import { BINDING_NAME, WORLD_NAME, documentScript, mainWorldScript } from './hostPage';
-import { INTERCEPT, INTERCEPT_WITH_NAVIGATION } from './interception';
+import { INTERCEPT, INTERCEPT_ALL, INTERCEPT_WITH_NAVIGATION } from './interception';
 
 export interface SessionDeps {
   readonly log: HostLog;
@@ -91,8 +91,10 @@ export async function prepareSession(
   const isUiPart = !isPage && targetId === win.uiFrameId;
   if (isUiPart) session.on('Page.lifecycleEvent', (event) => win.onLifecycleEvent(event));
   const withDocuments = isPage || (await isFrameSession(session));
+  // The UI part's frame shares the page's process or has one of its own: both hand over every request.
+  const patterns = isPage || isUiPart ? INTERCEPT_ALL : withDocuments ? INTERCEPT_WITH_NAVIGATION : INTERCEPT;
   const steps: Promise<unknown>[] = [
-    session.send('Fetch.enable', { patterns: withDocuments ? INTERCEPT_WITH_NAVIGATION : INTERCEPT }),
+    session.send('Fetch.enable', { patterns }),
     session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
   ];
   if (withDocuments) {
