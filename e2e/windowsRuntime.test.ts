@@ -96,7 +96,7 @@ async function install(download: 'sound' | 'tampered' | 'installs nothing') {
     .split('\n')
     .filter(Boolean)
     .map((l) => JSON.parse(l) as { msg: string; pid: number });
-  const failures = existsSync(path.join(logDir, 'update-failures.json')) ? (JSON.parse(readFileSync(path.join(logDir, 'update-failures.json'), 'utf8')) as Record<string, number>) : {};
+  const failures = existsSync(path.join(logDir, 'update-failures.json')) ? (JSON.parse(readFileSync(path.join(logDir, 'update-failures.json'), 'utf8')) as { versions?: Record<string, number> }).versions ?? {} : {};
   return { code, installDir, tempDir, archive, lines: lines.map((l) => l.msg), failures, output: () => readFileSync(path.join(run, 'output.txt'), 'utf8') };
 }
 

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { Fragment, memo } from 'react';
 import { AppConfig } from '../../core/AppConfig';
 import { formatCourseDate } from '../../core/courseTerms';
 import type { CourseRecord } from '../../core/records';
@@ -70,12 +70,15 @@ export const CourseRow = memo(function CourseRow({ course, onOpen }: CourseEntry
       <CoursePicture urls={course.packageImageUrls} alt={pictureAlt(course.packageName)} kind="row" />
       <span className="course-row__body">
         <span className="course-row__heading">
-          <span className="course-code">{textOf(course.packageCode)}</span>
+          <span className="course-code">{textOf(course.packageCode)}</span>{' '}
           <span className="course-row__name">{textOf(course.packageName)}</span>
-        </span>
+        </span>{' '}
         <span className="course-figures">
           {figures.map(({ label, value }, index) => (
-            <LabelledValue key={label} label={label} value={value} expiryNote={index === figures.length - 1 ? note : undefined} />
+            <Fragment key={label}>
+              {index > 0 ? ' ' : null}
+              <LabelledValue label={label} value={value} expiryNote={index === figures.length - 1 ? note : undefined} />
+            </Fragment>
           ))}
         </span>
       </span>

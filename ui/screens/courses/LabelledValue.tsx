@@ -9,7 +9,7 @@ export interface LabelledValueProps {
 export function LabelledValue({ label, value, expiryNote }: LabelledValueProps) {
   return (
     <span className="labelled-value">
-      <span className="labelled-value__label">{label}</span>
+      <span className="labelled-value__label">{label}</span>{' '}
       <span className={expiryNote ? 'labelled-value__value course-expiry--expired' : 'labelled-value__value'}>
         {value}
       </span>

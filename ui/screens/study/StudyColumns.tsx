@@ -67,7 +67,7 @@ export const PackageItem = memo(function PackageItem(props: { item: PackageRecor
     >
       <CoursePicture urls={item.courseImageUrls} alt={pictureAlt(item.packageName)} kind="item" />
       <span className="study-item__text">
-        <span className="study-item__name">{textOf(item.packageName)}</span>
+        <span className="study-item__name">{textOf(item.packageName)}</span>{' '}
         <span className="study-item__detail">{`จำนวนเนื้อหา ${textOf(item.cntLecture)} ม้วน`}</span>
       </span>
     </button>
@@ -85,7 +85,7 @@ export const LectureItem = memo(function LectureItem(props: { item: LectureRecor
       onClick={() => onChoose(item)}
     >
       <span className="study-item__text">
-        <span className="study-item__name">{textOf(item.lectureName)}</span>
+        <span className="study-item__name">{textOf(item.lectureName)}</span>{' '}
         <Duration seconds={item.totalDuration} />
       </span>
     </button>
@@ -112,7 +112,7 @@ export const VideoFileItem = memo(function VideoFileItem(props: { item: VideoFil
   return (
     <button type="button" className="study-item study-item--file" aria-label={fileName(item)} onClick={() => onOpen(item)}>
       <span className="study-item__text">
-        <span className="study-item__name">{fileTitle(item)}</span>
+        <span className="study-item__name">{fileTitle(item)}</span>{' '}
         <Duration seconds={item.vdoDuration} />
         <Progress
           className="study-item__progress"
