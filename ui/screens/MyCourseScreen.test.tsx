@@ -131,10 +131,10 @@ describe('MyCourseScreen lists', () => {
     expect(within(chem!).queryByRole('img')).toBeNull();
     expect(within(chem!).getByTestId('empty-picture')).toBeInTheDocument();
     const figures = [...chem!.querySelectorAll('.labelled-value')].map((v) => v.textContent);
-    expect(figures[0]).toBe('เนื้อหาทั้งหมด2');
-    expect(figures[1]).toBe('ความยาวเนื้อหา01:01:01');
-    expect(figures[2]).toMatch(/^วันเริ่ม\d{1,2} \S+ 25\d\d$/);
-    expect(figures[3]).toMatch(/^วันหมดอายุ\d{1,2} \S+ 25\d\d$/);
+    expect(figures[0]).toBe('เนื้อหาทั้งหมด 2');
+    expect(figures[1]).toBe('ความยาวเนื้อหา 01:01:01');
+    expect(figures[2]).toMatch(/^วันเริ่ม \d{1,2} \S+ 25\d\d$/);
+    expect(figures[3]).toMatch(/^วันหมดอายุ \d{1,2} \S+ 25\d\d$/);
   });
 
   it('lists every course whose display fields come in another kind', async () => {
@@ -151,7 +151,7 @@ describe('MyCourseScreen lists', () => {
     expect(tiles()).toHaveLength(3);
     expect(rows()[0]!.classList.contains('course--expired')).toBe(false);
     expect(within(rows()[1]!).getByRole('img')).toHaveAttribute('src', 'http://127.0.0.1:4480/app/images/course-thai.jpg');
-    expect(rows()[2]!.querySelector('.labelled-value')?.textContent).toBe('เนื้อหาทั้งหมด');
+    expect(rows()[2]!.querySelector('.labelled-value')?.textContent).toBe('เนื้อหาทั้งหมด ');
   });
 
   it('leaves out the studied-last section without records, and counts 0 without courses', async () => {
