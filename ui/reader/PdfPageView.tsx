@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useContext, useEffectEvent, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { sameSource, type DocumentSource } from './documentSource';
 import { PageAlertView, type AlertViewProps } from './PageAlertView';
 import { PageRenderer, outputScale, sizeCanvas, type RenderOptions, type ThumbnailImage } from './pageRenderer';
@@ -75,11 +75,13 @@ export function PdfPageView(props: PdfPageViewProps) {
     };
   }, [library]);
 
+  // The cycle runs when the source, password, page, zoom or rotation changes; the other options are read as they are then.
+  const draw = useEffectEvent((cycle: Pick<RenderOptions, 'document' | 'password' | 'pageNum' | 'scale' | 'rotation'>) => {
+    const { withCredentials, watermark } = props;
+    void renderer.current?.update({ ...cycle, withCredentials, showThumbnail, watermark });
+  });
   useLayoutEffect(() => {
-    const { withCredentials, watermark } = latest.current;
-    void renderer.current?.update({ document, withCredentials, password, pageNum, scale, rotation, showThumbnail, watermark });
-    // The cycle runs when the source, password, page, zoom or rotation changes; the other options are read as they are then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    draw({ document, password, pageNum, scale, rotation });
   }, [document, password, pageNum, scale, rotation]);
 
   const Alert = props.alert ?? PageAlertView;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
 import { authorisedRequest } from '../core/gatewayRequests';
 import { remainingTimeOf } from '../core/durations';
@@ -123,7 +123,8 @@ export default function MyCourseScreen() {
     [loads, apiGetPurchaseCourse, apiGetLastLearn, apiGetLastLogin, apiFetchVersion],
   );
 
-  useEffect(() => {
+  // Entry, once: a new request callback or layout operation does not load the screen again.
+  const enter = useEffectEvent(() => {
     const instituteId = AppConfig.defaultInstitute;
     defaultInstitute.current = instituteId;
     allApi(instituteId);
@@ -142,7 +143,8 @@ export default function MyCourseScreen() {
         layout.setInstituteSelectorEnabled(true);
       }
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  });
+  useEffect(() => enter(), []);
 
   const handleCourseOpen = useCallback((course: CourseRecord) => push(ROUTE.study, toPayload(course)), [push]);
 

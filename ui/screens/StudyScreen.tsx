@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppConfig } from '../core/AppConfig';
 import { remainingTimeOf } from '../core/durations';
 import { authorisedRequest } from '../core/gatewayRequests';
@@ -146,7 +146,8 @@ export default function StudyScreen() {
   /** Marks the side-menu entry of My courses as the active one. */
   const reactiveMenu = useCallback(() => layout.onChangeMenu('my-course'), [layout]);
 
-  useEffect(() => {
+  // Entry, once, with the payload the page was opened with: a new request callback or layout operation does not load it again.
+  const enter = useEffectEvent(() => {
     const payload: StudyPayload = isRecord(record) ? record : {};
     apiGetLastLogin();
     apiGetPackageByCriteria(present(payload.ticketId), present(payload.ticketPackageId), present(payload.ticketCourseAvailId));
@@ -154,7 +155,10 @@ export default function StudyScreen() {
     layout.onChangeMenu('my-course');
     layout.setSideMenuHidden(false);
     reactiveMenu();
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  });
+  useEffect(() => {
+    enter();
+  }, []);
 
   const handleBack = useCallback(() => push(ROUTE.myCourse), [push]);
   const choosePackage = useCallback((item: PackageRecord) => handleCourseSelect(item), [handleCourseSelect]);

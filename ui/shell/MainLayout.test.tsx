@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useEffectEvent, useState, type ComponentType } from 'react';
 import { AppConfig } from '../core/AppConfig';
 import { authorisedRequest } from '../core/gatewayRequests';
 import { AppRoot, type ScreenTable } from './AppRoot';
@@ -55,11 +55,12 @@ function probe(name: string, onEntry?: (ops: MainLayoutOperations) => (() => voi
     nav = useAppNavigation();
     layout = ops;
     const [answered, setAnswered] = useState(false);
-    useEffect(() => {
+    const enter = useEffectEvent(() => {
       made.push(name);
       scope.send({ url: `http://screen.test/${name}`, headers: [] }, { onJson: () => setAnswered(true) });
       return onEntry?.(ops);
-    }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    });
+    useEffect(() => enter(), []);
     return (
       <section data-testid="screen">
         {name} {answered ? 'answered' : 'waiting'}

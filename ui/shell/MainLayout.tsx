@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import 'material-icons/iconfont/filled.css';
 import { AppConfig, clearSignedInState } from '../core/AppConfig';
@@ -67,18 +67,25 @@ export function MainLayout({ children }: { children?: ReactNode }) {
     [scope, showBriefly],
   );
 
-  // Entry, once, right after the layout is first drawn. Navigation waits for the passive
-  // effects: the router starts listening only after its children's layout effects.
-  useEffect(() => {
+  // Entry, once, right after the layout is first drawn: a new navigation or request callback
+  // does not enter again. Navigation waits for the passive effects: the router starts
+  // listening only after its children's layout effects.
+  const leaveUnlessPassed = useEffectEvent(() => {
     if (!AppConfig.passLogin) navigation.replace(ROUTE.login);
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
+  });
+  useEffect(() => {
+    leaveUnlessPassed();
+  }, []);
+  const enter = useEffectEvent(() => {
     hideLoading();
     setProfile(AppConfig.userInfo || undefined);
     setInstitutes(Array.isArray(AppConfig.instituteData) ? AppConfig.instituteData : undefined);
     setSelectedInstitute(idText(AppConfig.defaultInstitute));
     apiGetLastLogin(AppConfig.defaultInstitute);
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  });
+  useLayoutEffect(() => {
+    enter();
+  }, []);
 
   // Whichever way a screen is reached (a lesson that ends on the dashboard, for one), the
   // menu marks the entry it belongs to; a screen may still mark another through onChangeMenu.
