@@ -15,6 +15,7 @@ import { BARE_PAGE } from './spawnStart';
 import { startTestbedServer } from '../e2e/reader/testbedServer';
 import { signIn } from '../e2e/signIn';
 import { median } from './coldStart';
+import { until } from '../testkit/until';
 
 export interface ReaderBenchOptions {
   readonly appRoot: string;
@@ -51,16 +52,6 @@ const TURNS_PER_RUN = 10;
 const BACK_TURNS_PER_RUN = 3;
 // A reader looks at a page before turning it: each turn starts from a still window, on both sides.
 const pause = () => new Promise((resolve) => setTimeout(resolve, 150));
-
-async function until<T>(probe: () => Promise<T | null | undefined | false>, what: string, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe().catch(() => null);
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 async function showDocuments(frame: Frame): Promise<void> {
   await frame.click('.side-menu button[aria-label="เอกสารประกอบการเรียน"]');
@@ -142,7 +133,7 @@ async function appRuns(options: ReaderBenchOptions): Promise<AppFigures> {
     const frame = await until(async () => {
       const f = shell.uiFrame();
       return f && (await f.$('#root > *')) ? f : null;
-    }, 'the UI part');
+    }, 'the UI part', { timeoutMs: 30_000, retryErrors: true });
     await signIn(frame);
     // One opening first, so that the reader's own files are loaded; then the measured ones.
     for (let run = 0; run <= options.runs; run += 1) {

@@ -10,7 +10,8 @@ import { type LaunchedApp, launchApp } from './harness';
 import { openLessonFile } from './lesson';
 import { openMenuEntry } from './overview';
 import { waitForDrawnPage } from './readerSteps';
-import { ACCEPT, DEMO_PASSWORD, until } from './signIn';
+import { ACCEPT, DEMO_PASSWORD } from './signIn';
+import { until } from '../testkit/until';
 
 const COURSE = 'MATH-M4-01';
 const BOOK = 'แบบฝึกหัดเรื่องเซต';

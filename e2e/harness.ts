@@ -30,6 +30,7 @@ import { Host } from '../host/app/Host';
 import { claimInstance } from '../host/app/singleInstance';
 import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
+import { until } from '../testkit/until';
 import { ensureAppBuilt } from './appBuild';
 
 export interface LaunchOptions {
@@ -95,15 +96,6 @@ export interface LaunchedApp {
 }
 
 const DEFAULT_SCREEN = { width: 1280, height: 800 };
-
-async function poll(predicate: () => boolean | Promise<boolean>, message: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await predicate()) return;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting: ${message}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 function simControl(baseUrl: string | null): SimControl {
   const control = async (path: string, body?: unknown): Promise<unknown> => {
@@ -181,7 +173,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
 
   try {
     await host.start();
-    await poll(
+    await until(
       async () => {
         const frame = shell.uiFrame();
         if (!frame || frame.url() === 'about:blank' || frame.url() === '') return false;
@@ -189,7 +181,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
         return state === 'complete' || (options.waitForLoad === false && state === 'interactive');
       },
       'the UI part document to load',
-      15_000,
+      { timeoutMs: 15_000 },
     );
     const page = shell.uiFrame()!;
     const window = shell.page!;
@@ -206,7 +198,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       cacheClears,
       stdout,
       logs,
-      waitFor: (predicate, message = 'condition', timeoutMs = 10_000) => poll(predicate, message, timeoutMs),
+      waitFor: async (predicate, message = 'condition', timeoutMs = 10_000) => void (await until(predicate, message, { timeoutMs })),
       close,
     };
   } catch (error) {

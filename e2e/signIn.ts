@@ -1,19 +1,9 @@
 // The student's first steps in the window, shared by the end-to-end tests and the bench.
 import type { Frame } from 'puppeteer-core';
+import { until } from '../testkit/until';
 
 export const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
 export const DEMO_PASSWORD = 'kelvo1234';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Polls until the predicate holds; fails naming what was awaited. */
-export async function until(predicate: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await predicate())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting: ${what}`);
-    await sleep(50);
-  }
-}
 
 /** Accepts the legal notice and signs in; resolves once the frame is drawn. */
 export async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<void> {
