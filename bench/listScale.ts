@@ -9,7 +9,7 @@ import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { APP_ORIGIN } from '../host/shell/Shell';
 import type { DataSet, EBookSpec, PackageSpec, PurchaseSpec, StudentSpec, TicketEBookSpec } from '../sim/dataset';
 import { median } from './coldStart';
-import { DEMO_PASSWORD, signIn } from '../e2e/signIn';
+import { DEMO_PASSWORD, signIn } from '../testkit/signIn';
 
 export const LIST_SIZES = [20, 500] as const;
 const PASSWORD = DEMO_PASSWORD;

@@ -12,8 +12,8 @@ import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { BARE_PAGE } from './spawnStart';
-import { startTestbedServer } from '../e2e/reader/testbedServer';
-import { signIn } from '../e2e/signIn';
+import { startTestbedServer } from '../testkit/testbedServer';
+import { signIn } from '../testkit/signIn';
 import { median } from './coldStart';
 import { until } from '../testkit/until';
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 import puppeteer, { type Browser, type Frame, type Page } from 'puppeteer-core';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { APP_ORIGIN } from '../host/shell/Shell';
-import { signIn } from '../e2e/signIn';
+import { signIn } from '../testkit/signIn';
 import { median } from './coldStart';
 import { clickNoticeAsShown, pressedAgainLine, type NoticeClick } from './noticeClick';
 import { until } from '../testkit/until';

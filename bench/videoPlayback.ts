@@ -11,8 +11,10 @@ import { APP_ORIGIN } from '../host/shell/Shell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { BARE_PAGE } from './spawnStart';
 import { SimControl } from '../sim/control';
-import { ROOT } from '../e2e/appBuild';
-import { backToStudyPage, openLessonFile, openStudyPage, signIn } from '../e2e/lesson';
+import { ROOT } from '../testkit/appBuild';
+import { backToStudyPage, openLessonFile, openStudyPage } from '../testkit/lesson';
+import { clickPlay } from '../testkit/player';
+import { signIn } from '../testkit/signIn';
 import { median } from './coldStart';
 
 export interface VideoBenchOptions {
@@ -40,11 +42,6 @@ function nextFrame(frame: Frame | Page): Promise<{ at: number; mediaTime: number
         video.requestVideoFrameCallback((now, meta) => resolve({ at: performance.timeOrigin + now, mediaTime: meta.mediaTime }));
       }),
   );
-}
-
-async function clickPlay(frame: Frame | Page): Promise<void> {
-  const button = await frame.waitForSelector('.vjs-big-play-button', { visible: true, timeout: 30_000 });
-  await button!.click();
 }
 
 /** A bare page: the engine's own script and styles; each run makes one player on the master playlist. */

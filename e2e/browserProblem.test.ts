@@ -14,7 +14,7 @@ import { createHostLog } from '../host/log';
 import { handleStartFailure } from '../host/program';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { poll } from '../testkit/until';
-import { ROOT, ensureAppBuilt } from './appBuild';
+import { ROOT, ensureAppBuilt } from '../testkit/appBuild';
 
 const MAIN = path.join(ROOT, 'dist', 'app', 'src', 'main.js');
 let temp = '';

@@ -1,6 +1,6 @@
 // Once per end-to-end run: the packaged UI part is built if missing and the shared simulator starts.
 import type { TestProject } from 'vitest/node';
-import { ensureAppBuilt } from './appBuild';
+import { ensureAppBuilt } from '../testkit/appBuild';
 import { simAvailable, startSharedSim } from './simulator';
 
 declare module 'vitest' {

@@ -31,7 +31,7 @@ import { claimInstance } from '../host/app/singleInstance';
 import { createHostLog } from '../host/log';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { until } from '../testkit/until';
-import { ensureAppBuilt } from './appBuild';
+import { ensureAppBuilt } from '../testkit/appBuild';
 
 export interface LaunchOptions {
   /** Acts as APP_START_URL; the packaged UI part when omitted. */

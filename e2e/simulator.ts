@@ -2,7 +2,7 @@
 // addresses are compiled in: 127.0.0.1:4480).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { ROOT } from './appBuild';
+import { ROOT } from '../testkit/appBuild';
 
 export const SIM_PORT = 4480;
 

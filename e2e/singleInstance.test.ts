@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { askToQuit, instanceAddress } from '../host/app/singleInstance';
 import { poll } from '../testkit/until';
-import { ROOT } from './appBuild';
+import { ROOT } from '../testkit/appBuild';
 import { launchApp, type LaunchedApp } from './harness';
 
 const MAIN = path.join(ROOT, 'dist', 'app', 'src', 'main.js');

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SimControl } from '../sim/control';
 import { poll } from '../testkit/until';
-import { ROOT } from './appBuild';
+import { ROOT } from '../testkit/appBuild';
 
 const PACKAGE_DIR = path.join(ROOT, 'dist', 'package');
 const FOLDER = 'kelvo-classroom';

@@ -12,7 +12,7 @@ import { nodeRuntime } from '../scripts/packaging/runtime';
 // @ts-expect-error: plain JavaScript module
 import { ensurePackagingTools, ensureWine } from '../scripts/ensure-deps.mjs';
 import { poll } from '../testkit/until';
-import { ensureAppBuilt } from './appBuild';
+import { ensureAppBuilt } from '../testkit/appBuild';
 
 const WINE = '/usr/lib/wine/wine64';
 let work = '';
