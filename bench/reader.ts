@@ -1,6 +1,5 @@
 // The reader, side by side with pdfjs-dist alone: turning a page and opening the 200-page
 // e-book in the real window against the simulator, and the cost of thumbnails.
-import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -15,6 +14,8 @@ import { BARE_PAGE } from './spawnStart';
 import { startTestbedServer } from '../testkit/testbedServer';
 import { signIn } from '../testkit/signIn';
 import { median } from './coldStart';
+import { ROOT } from '../testkit/appBuild';
+import { startSimulator } from '../testkit/simulator';
 import { until } from '../testkit/until';
 
 export interface ReaderBenchOptions {
@@ -24,24 +25,6 @@ export interface ReaderBenchOptions {
   readonly headless: boolean;
 }
 
-/** The simulator on its demo port in a process of its own, as the school's services are: the host's work does not delay its answers. */
-async function startSimProcess(): Promise<{ baseUrl: string; close(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'sim', 'cli.ts')], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const seen = (chunk: Buffer) => {
-      output += String(chunk);
-      if (output.includes('control:')) resolve();
-    };
-    child.stdout.on('data', seen);
-    child.stderr.on('data', (chunk: Buffer) => (output += String(chunk)));
-    child.on('exit', (code) => reject(new Error(`The simulator ended (${code}): ${output.trim()}`)));
-  });
-  const match = /API gateway: (\S+)\/WebAPI_Kelvo/.exec(output);
-  return { baseUrl: match?.[1] ?? 'http://127.0.0.1:4480', close: () => child.kill() };
-}
-
-const ROOT = path.resolve(import.meta.dirname, '..');
 const BOOK = 'หนังสือทดสอบ 200 หน้า';
 const BOOK_FILE = path.join(ROOT, 'sim', 'ebooks', 'bench-200.pdf');
 const SCREEN = { width: 1280, height: 1000 };
@@ -245,9 +228,10 @@ async function firstPages(count: number): Promise<string> {
 }
 
 export async function runReaderBench(given: ReaderBenchOptions, say: (line: string) => void): Promise<void> {
-  const sim = await startSimProcess();
-  const server = await startTestbedServer(BASELINE_PORT).catch((error: unknown) => {
-    sim.close();
+  // The simulator in a process of its own, as the school's services are: the host's work does not delay its answers.
+  const sim = await startSimulator({ ownProcess: true });
+  const server = await startTestbedServer(BASELINE_PORT).catch(async (error: unknown) => {
+    await sim.close();
     throw error;
   });
   const options = { ...given, simBaseUrl: sim.baseUrl };
@@ -313,6 +297,6 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
     say(`  heap held by the 200 thumbnails: ${(heap / 1024 / 1024).toFixed(2)} MB`);
   } finally {
     await server.close();
-    sim.close();
+    await sim.close();
   }
 }
