@@ -4,19 +4,14 @@ import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import puppeteer, { type Browser, type CDPSession, type Frame, type Page } from 'puppeteer-core';
-import type { BuildSettings } from '../settings/BuildSettings';
-import { settingsFile } from '../settings/target.mjs';
-import { Host } from '../host/app/Host';
-import { createHostLog } from '../host/log';
-import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { BARE_PAGE } from './spawnStart';
 import { startTestbedServer } from '../testkit/testbedServer';
 import { signIn } from '../testkit/signIn';
 import { median } from './coldStart';
 import { ROOT } from '../testkit/appBuild';
+import { appWindow, buildSettings, renderedAppFrame } from '../testkit/appWindow';
 import { startSimulator } from '../testkit/simulator';
-import { until } from '../testkit/until';
 
 export interface ReaderBenchOptions {
   readonly appRoot: string;
@@ -98,25 +93,11 @@ interface AppFigures {
 }
 
 async function appRuns(options: ReaderBenchOptions): Promise<AppFigures> {
-  const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
-  const log = createHostLog({ write: () => undefined });
-  const shell = new ChromiumShell({
-    appRoot: options.appRoot,
-    log,
-    headless: options.headless,
-    pageView: true,
-    screen: SCREEN,
-    openExternal: () => undefined,
-    exitProcess: () => undefined,
-  });
-  const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
+  const { host, shell } = appWindow({ appRoot: options.appRoot, headless: options.headless, settings: buildSettings(), screen: SCREEN });
   const figures: AppFigures = { openMs: [], bytes: [], turnMs: [], backMs: [] };
   try {
     await host.start();
-    const frame = await until(async () => {
-      const f = shell.uiFrame();
-      return f && (await f.$('#root > *')) ? f : null;
-    }, 'the UI part', { timeoutMs: 30_000, retryErrors: true });
+    const frame = await renderedAppFrame(shell);
     await signIn(frame);
     // One opening first, so that the reader's own files are loaded; then the measured ones.
     for (let run = 0; run <= options.runs; run += 1) {

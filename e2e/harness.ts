@@ -26,10 +26,11 @@ import { inject } from 'vitest';
 import type { Frame, Page } from 'puppeteer-core';
 import settings from '@build-settings';
 import type { BuildSettings } from '../settings/BuildSettings';
-import { Host } from '../host/app/Host';
+import type { Host } from '../host/app/Host';
 import { claimInstance } from '../host/app/singleInstance';
 import { createHostLog } from '../host/log';
-import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
+import type { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
+import { appWindow } from '../testkit/appWindow';
 import { until } from '../testkit/until';
 import { ensureAppBuilt } from '../testkit/appBuild';
 
@@ -146,24 +147,24 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     },
   });
 
-  const shell = new ChromiumShell({
-    appRoot,
-    log,
-    headless: options.headless ?? true,
-    pageView: true,
-    screen: options.screen ?? DEFAULT_SCREEN,
-    platform: options.platform,
-    ...(options.browserEnv ? { browserEnv: options.browserEnv } : {}),
-    openExternal: (url) => opened.push(url),
-    exitProcess: (code) => exits.push(code),
-  });
-  shell.observers.on('cache-cleared', (ok) => cacheClears.push(ok));
-
-  const env: Record<string, string | undefined> = { APP_START_URL: options.startUrl };
   let handOver = () => undefined as void;
   const claim = options.handOverAddress ? await claimInstance(options.handOverAddress, { onHandOver: () => handOver() }) : null;
   if (claim && !claim.first) throw new Error(`Another program holds ${options.handOverAddress}`);
-  const host = new Host({ shell, env, settings: options.settings ?? settings, log, startUpdateCheck: () => undefined, stdout: (line) => stdout.push(line), handsOver: claim !== null });
+  const { host, shell } = appWindow({
+    appRoot,
+    headless: options.headless ?? true,
+    settings: options.settings ?? settings,
+    screen: options.screen ?? DEFAULT_SCREEN,
+    log,
+    shell: {
+      platform: options.platform,
+      ...(options.browserEnv ? { browserEnv: options.browserEnv } : {}),
+      openExternal: (url) => opened.push(url),
+      exitProcess: (code) => exits.push(code),
+    },
+    host: { env: { APP_START_URL: options.startUrl }, stdout: (line) => stdout.push(line), handsOver: claim !== null },
+  });
+  shell.observers.on('cache-cleared', (ok) => cacheClears.push(ok));
   handOver = () => host.handOver();
 
   const close = async () => {
