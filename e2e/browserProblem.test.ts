@@ -13,6 +13,7 @@ import { START_PROBLEM_LINES } from '../host/app/startProblem';
 import { createHostLog } from '../host/log';
 import { handleStartFailure } from '../host/program';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
+import { alive } from '../testkit/processes';
 import { poll } from '../testkit/until';
 import { ROOT, ensureAppBuilt } from '../testkit/appBuild';
 
@@ -118,11 +119,3 @@ describe('a browser that never answers', () => {
   });
 });
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SimControl } from '../sim/control';
+import { alive } from '../testkit/processes';
 import { poll } from '../testkit/until';
 import { ROOT } from '../testkit/appBuild';
 
@@ -115,15 +116,6 @@ class Install {
     await this.stop();
     spawnSync('chattr', ['-i', this.root]);
     rmSync(this.root, { recursive: true, force: true });
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
   }
 }
 
