@@ -66,6 +66,14 @@ export default tseslint.config(
   layer(['release/**/*.ts'], [
     { group: ['**/host/**', '**/sim/**', '**/scripts/**', '**/ui/**', '../host', '../sim', '../scripts', '../ui'], message: 'release/ imports no part that uses it.' },
   ]),
+  // The kit shared by the end-to-end tests and the benches imports neither of them, nor any test.
+  layer(['testkit/**/*.ts'], [
+    { group: ['**/e2e/**', '**/bench/**', '../e2e', '../e2e/*', '../bench', '../bench/*', '**/*.test'], message: 'testkit/ imports no end-to-end test, bench or test file.' },
+  ]),
+  // The benches share code with the end-to-end tests through testkit/ only.
+  layer(['bench/**/*.ts'], [
+    { group: ['**/e2e/**', '../e2e', '../e2e/*', '../../e2e/*'], message: 'The benches import testkit/, never the end-to-end tests.' },
+  ]),
   // The simulator and the scripts import no host code (the shared release code is in release/).
   layer(['sim/**/*.ts', 'scripts/**/*.{ts,mjs,js}'], [
     { group: ['**/host/**', '**/ui/**', '../host', '../../host', '../ui', '../../ui'], message: 'The simulator and the scripts import no host or UI code; shared code lives in release/.' },

@@ -15,7 +15,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['{host,release,ui,sim,settings,scripts,bench}/**/*.test.{ts,tsx}'],
+          include: ['{host,release,ui,sim,settings,scripts,bench,testkit}/**/*.test.{ts,tsx}'],
           environment: 'node',
           globals: true,
           setupFiles: ['./ui/test/setup.ts'],

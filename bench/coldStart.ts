@@ -4,12 +4,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import puppeteer, { type Frame } from 'puppeteer-core';
 import type { BuildSettings } from '../settings/BuildSettings';
-import { settingsFile } from '../settings/target.mjs';
-import { Host } from '../host/app/Host';
-import { createHostLog } from '../host/log';
-import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { APP_ORIGIN } from '../host/shell/Shell';
+import { appFrame, appWindow, buildSettings } from '../testkit/appWindow';
+import { until } from '../testkit/until';
 import { clickNoticeAsShown, pressedAgainLine, type NoticeClick } from './noticeClick';
 
 const BLANK_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
@@ -55,8 +53,6 @@ function firstContentfulPaint(frame: Frame | import('puppeteer-core').Page): Pro
   );
 }
 
-const silentLog = () => createHostLog({ write: () => undefined });
-
 interface HostRun {
   /** Launch to first paint. */
   readonly ms: number;
@@ -69,23 +65,12 @@ interface HostRun {
 }
 
 async function hostRun(options: BenchOptions, settings: BuildSettings, collectScripts: boolean): Promise<HostRun> {
-  const log = silentLog();
-  const shell = new ChromiumShell({
-    appRoot: options.appRoot,
-    log,
-    headless: options.headless,
-    pageView: true,
-    openExternal: () => undefined,
-    exitProcess: () => undefined,
-  });
-  const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
+  const { host, shell } = appWindow({ appRoot: options.appRoot, headless: options.headless, settings });
   const started = now();
   try {
     await host.start();
-    while (!shell.page) await new Promise((r) => setTimeout(r, 2));
-    const window = shell.page;
-    let frame: Frame | null = null;
-    while (!(frame = shell.uiFrame()) || !frame.url().startsWith(APP_ORIGIN)) await new Promise((r) => setTimeout(r, 5));
+    const window = await until(() => shell.page, 'the window', { timeoutMs: 30_000, everyMs: 2 });
+    const frame = await appFrame(shell);
     const click = await clickNoticeAsShown(window, frame);
     const painted = await firstContentfulPaint(frame);
     const documentStart = await frame.evaluate(() => performance.timeOrigin);
@@ -145,7 +130,7 @@ export function median(values: number[]): number {
 }
 
 export async function coldStart(options: BenchOptions): Promise<ColdStartResult> {
-  const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
+  const settings = buildSettings();
   // One warm-up of each so that the first measured run does not pay for the disk cache.
   await blankRun(options);
   const warm = await hostRun(options, settings, true);

@@ -1,19 +1,15 @@
 // Entering the dashboard to its chart drawn with the student's history, in the real window against the simulator.
-import { readFileSync } from 'node:fs';
 import type { Frame } from 'puppeteer-core';
 import type { BuildSettings } from '../settings/BuildSettings';
-import { settingsFile } from '../settings/target.mjs';
-import { Host } from '../host/app/Host';
-import { createHostLog } from '../host/log';
-import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
+import { appWindow, buildSettings, renderedAppFrame } from '../testkit/appWindow';
+import { ACCEPT } from '../testkit/signIn';
 import { median } from './coldStart';
 
 // The screen's User Timing marks.
 const ENTERED = 'dashboard:entered';
 const CHART_DRAWN = 'dashboard:chart-drawn';
 const CHART_SETTLED = 'dashboard:chart-settled';
-const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
-const APP_ROOT_SELECTOR_TIMEOUT_MS = 30_000;
+const NOTICE_TIMEOUT_MS = 30_000;
 
 export interface DashboardBenchOptions {
   readonly appRoot: string;
@@ -58,7 +54,7 @@ async function clickAt(frame: Frame, selector: string): Promise<number> {
 }
 
 async function signIn(frame: Frame): Promise<number> {
-  await frame.waitForSelector(ACCEPT, { visible: true, timeout: APP_ROOT_SELECTOR_TIMEOUT_MS });
+  await frame.waitForSelector(ACCEPT, { visible: true, timeout: NOTICE_TIMEOUT_MS });
   for (;;) {
     const button = await frame.$(ACCEPT);
     if (!button || !(await button.isVisible())) break;
@@ -71,14 +67,10 @@ async function signIn(frame: Frame): Promise<number> {
 }
 
 async function dashboardRun(options: DashboardBenchOptions, settings: BuildSettings): Promise<DashboardRun> {
-  const log = createHostLog({ write: () => undefined });
-  const shell = new ChromiumShell({ appRoot: options.appRoot, log, headless: options.headless, pageView: true, openExternal: () => undefined, exitProcess: () => undefined });
-  const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
+  const { host, shell } = appWindow({ appRoot: options.appRoot, headless: options.headless, settings });
   try {
     await host.start();
-    let frame: Frame | null = null;
-    while (!(frame = shell.uiFrame()) || frame.url() === 'about:blank' || frame.url() === '') await new Promise((r) => setTimeout(r, 5));
-    await frame.waitForSelector('#root > *', { timeout: APP_ROOT_SELECTOR_TIMEOUT_MS });
+    const frame = await renderedAppFrame(shell);
     const submitted = await signIn(frame);
     const entered = await markAfter(frame, ENTERED, submitted);
     const firstDrawn = await markAfter(frame, CHART_DRAWN, entered);
@@ -95,7 +87,7 @@ async function dashboardRun(options: DashboardBenchOptions, settings: BuildSetti
 }
 
 export async function runDashboardBench(options: DashboardBenchOptions, say: (line: string) => void): Promise<void> {
-  const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
+  const settings = buildSettings();
   const failures: string[] = [];
   const attempt = async () => {
     try {

@@ -2,14 +2,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Frame } from 'puppeteer-core';
 import type { BuildSettings } from '../settings/BuildSettings';
-import { settingsFile } from '../settings/target.mjs';
-import { Host } from '../host/app/Host';
-import { createHostLog } from '../host/log';
-import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
-import { APP_ORIGIN } from '../host/shell/Shell';
 import type { DataSet, EBookSpec, PackageSpec, PurchaseSpec, StudentSpec, TicketEBookSpec } from '../sim/dataset';
 import { median } from './coldStart';
-import { DEMO_PASSWORD, signIn } from '../e2e/signIn';
+import { appWindow, buildSettings, renderedAppFrame } from '../testkit/appWindow';
+import { DEMO_PASSWORD, signIn } from '../testkit/signIn';
 
 export const LIST_SIZES = [20, 500] as const;
 const PASSWORD = DEMO_PASSWORD;
@@ -160,22 +156,10 @@ async function leaveToDashboard(frame: Frame, screen: ListScreen): Promise<void>
 type Timings = Record<string, Entering[]>;
 
 async function measureSize(options: ListBenchOptions, settings: BuildSettings, size: number): Promise<Timings> {
-  const log = createHostLog({ write: () => undefined });
-  const shell = new ChromiumShell({
-    appRoot: options.appRoot,
-    log,
-    headless: options.headless,
-    pageView: true,
-    screen: { width: 1280, height: 800 },
-    openExternal: () => undefined,
-    exitProcess: () => undefined,
-  });
-  const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
+  const { host, shell } = appWindow({ appRoot: options.appRoot, headless: options.headless, settings, screen: { width: 1280, height: 800 } });
   try {
     await host.start();
-    let frame: Frame | null = null;
-    while (!(frame = shell.uiFrame()) || !frame.url().startsWith(APP_ORIGIN)) await new Promise((r) => setTimeout(r, 5));
-    await frame.waitForSelector('#root > *', { timeout: 30_000 });
+    const frame = await renderedAppFrame(shell);
     await signIn(frame, benchUsername(size));
     const timings: Timings = Object.fromEntries(SCREENS.map((s) => [s.name, []]));
     // The first entry of each screen loads its code: a warm-up, not measured.
@@ -193,7 +177,7 @@ async function measureSize(options: ListBenchOptions, settings: BuildSettings, s
 }
 
 export async function runListScaleBench(options: ListBenchOptions, say: (line: string) => void): Promise<void> {
-  const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
+  const settings = buildSettings();
   const bySize = new Map<number, Timings>();
   for (const size of LIST_SIZES) bySize.set(size, await measureSize(options, settings, size));
   const [small, large] = LIST_SIZES;

@@ -1,17 +1,14 @@
 // Five steps of a student at a distance: the program in the real window, the simulator behind
 // a proxy that holds every chunk 20 ms each way. For each step: the time from the click to what
 // it shows, the requests that reached the services meanwhile, and the round trips of their chain.
-import { readFileSync } from 'node:fs';
 import type { Frame } from 'puppeteer-core';
 import type { BuildSettings } from '../settings/BuildSettings';
-import { settingsFile } from '../settings/target.mjs';
-import { Host } from '../host/app/Host';
-import { createHostLog } from '../host/log';
-import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { SimControl } from '../sim/control';
 import { median } from './coldStart';
 import { startDelayProxy } from './delayProxy';
-import { startSimProcess } from './simProcess';
+import { appFrame, appWindow, buildSettings } from '../testkit/appWindow';
+import { ACCEPT, acceptNotice } from '../testkit/signIn';
+import { startSimulator } from '../testkit/simulator';
 
 /** The services' address the build names; the proxy takes it, the simulator sits behind. */
 const SERVICES_PORT = 4480;
@@ -22,7 +19,6 @@ const ROUND_TRIP_MS = 2 * DELAY_MS;
 const SLACK_MS = 150;
 /** Requests that reach the services within this of a round's first belong to that round. */
 const ROUND_GAP_MS = 30;
-const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
 const COURSE = 'MATH-M4-01';
 const BOOK = 'คณิตศาสตร์ ม.4 เรื่องเซต';
 const BACK_BUTTON = 'button[aria-label="กลับไปหน้ารายชื่อคอร์สเรียน"]';
@@ -118,9 +114,7 @@ async function requestsBetween(sim: SimControl, from: number, to: number): Promi
 
 async function networkRun(options: NetworkBenchOptions, settings: BuildSettings, sim: SimControl): Promise<StepRun[]> {
   await sim.reset();
-  const log = createHostLog({ write: () => undefined });
-  const shell = new ChromiumShell({ appRoot: options.appRoot, log, headless: options.headless, pageView: true, openExternal: () => undefined, exitProcess: () => undefined });
-  const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
+  const { host, shell } = appWindow({ appRoot: options.appRoot, headless: options.headless, settings });
   const steps: StepRun[] = [];
   /** One step; `shown` may resolve with several moments, each counted as a step of its own. */
   const measure = async (click: () => Promise<number>, shown: () => Promise<number | number[]>) => {
@@ -132,16 +126,9 @@ async function networkRun(options: NetworkBenchOptions, settings: BuildSettings,
   };
   try {
     await host.start();
-    let frame: Frame | null = null;
-    while (!(frame = shell.uiFrame()) || frame.url() === 'about:blank' || frame.url() === '') await new Promise((r) => setTimeout(r, 5));
-    const page = frame;
+    const page = await appFrame(shell);
     await page.waitForSelector(ACCEPT, { visible: true, timeout: 30_000 });
-    for (;;) {
-      const button = await page.$(ACCEPT);
-      if (!button || !(await button.isVisible())) break;
-      await button.click().catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await acceptNotice(page);
     await page.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', 'student@kelvo.test');
     await page.type('input[placeholder="รหัสผ่าน"]', 'kelvo1234');
 
@@ -192,8 +179,8 @@ async function networkRun(options: NetworkBenchOptions, settings: BuildSettings,
 }
 
 export async function runNetworkBench(options: NetworkBenchOptions, say: (line: string) => void): Promise<void> {
-  const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
-  const simProcess = await startSimProcess(['--port', String(SIM_PORT)]);
+  const settings = buildSettings();
+  const simProcess = await startSimulator({ ownProcess: true, port: SIM_PORT });
   const proxy = await startDelayProxy(SERVICES_PORT, SIM_PORT, DELAY_MS);
   const sim = new SimControl(simProcess.baseUrl);
   const runs: StepRun[][] = [];
@@ -209,7 +196,7 @@ export async function runNetworkBench(options: NetworkBenchOptions, say: (line: 
     }
   } finally {
     await proxy.close();
-    simProcess.close();
+    await simProcess.close();
   }
   for (const failure of failures) say(`  a run at a distance failed: ${failure}`);
   if (!runs.length) throw new Error('no run finished');

@@ -4,17 +4,14 @@ import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import puppeteer, { type Browser, type CDPSession, type Frame, type Page } from 'puppeteer-core';
-import type { BuildSettings } from '../settings/BuildSettings';
-import { settingsFile } from '../settings/target.mjs';
-import { Host } from '../host/app/Host';
-import { createHostLog } from '../host/log';
-import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { BARE_PAGE } from './spawnStart';
-import { startTestbedServer } from '../e2e/reader/testbedServer';
-import { startSimProcess } from './simProcess';
-import { signIn } from '../e2e/signIn';
+import { startTestbedServer } from '../testkit/testbedServer';
+import { signIn } from '../testkit/signIn';
 import { median } from './coldStart';
+import { ROOT } from '../testkit/appBuild';
+import { appWindow, buildSettings, renderedAppFrame } from '../testkit/appWindow';
+import { startSimulator } from '../testkit/simulator';
 
 export interface ReaderBenchOptions {
   readonly appRoot: string;
@@ -23,7 +20,6 @@ export interface ReaderBenchOptions {
   readonly headless: boolean;
 }
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const BOOK = 'หนังสือทดสอบ 200 หน้า';
 const BOOK_FILE = path.join(ROOT, 'sim', 'ebooks', 'bench-200.pdf');
 const SCREEN = { width: 1280, height: 1000 };
@@ -34,16 +30,6 @@ const TURNS_PER_RUN = 10;
 const BACK_TURNS_PER_RUN = 3;
 // A reader looks at a page before turning it: each turn starts from a still window, on both sides.
 const pause = () => new Promise((resolve) => setTimeout(resolve, 150));
-
-async function until<T>(probe: () => Promise<T | null | undefined | false>, what: string, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe().catch(() => null);
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 async function showDocuments(frame: Frame): Promise<void> {
   await frame.click('.side-menu button[aria-label="เอกสารประกอบการเรียน"]');
@@ -107,25 +93,11 @@ interface AppFigures {
 }
 
 async function appRuns(options: ReaderBenchOptions): Promise<AppFigures> {
-  const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
-  const log = createHostLog({ write: () => undefined });
-  const shell = new ChromiumShell({
-    appRoot: options.appRoot,
-    log,
-    headless: options.headless,
-    pageView: true,
-    screen: SCREEN,
-    openExternal: () => undefined,
-    exitProcess: () => undefined,
-  });
-  const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
+  const { host, shell } = appWindow({ appRoot: options.appRoot, headless: options.headless, settings: buildSettings(), screen: SCREEN });
   const figures: AppFigures = { openMs: [], bytes: [], turnMs: [], backMs: [] };
   try {
     await host.start();
-    const frame = await until(async () => {
-      const f = shell.uiFrame();
-      return f && (await f.$('#root > *')) ? f : null;
-    }, 'the UI part');
+    const frame = await renderedAppFrame(shell);
     await signIn(frame);
     // One opening first, so that the reader's own files are loaded; then the measured ones.
     for (let run = 0; run <= options.runs; run += 1) {
@@ -237,10 +209,11 @@ async function firstPages(count: number): Promise<string> {
 }
 
 export async function runReaderBench(given: ReaderBenchOptions, say: (line: string) => void): Promise<void> {
-  // With its CORS answers, for the bare page in a plain browser (the program's window needs none).
-  const sim = await startSimProcess(['--cors']);
-  const server = await startTestbedServer(BASELINE_PORT).catch((error: unknown) => {
-    sim.close();
+  // With its CORS answers, for the bare page in a plain browser (the program's window needs none);
+  // in a process of its own, as the school's services are: the host's work does not delay its answers.
+  const sim = await startSimulator({ ownProcess: true, cors: true });
+  const server = await startTestbedServer(BASELINE_PORT).catch(async (error: unknown) => {
+    await sim.close();
     throw error;
   });
   const options = { ...given, simBaseUrl: sim.baseUrl };
@@ -306,6 +279,6 @@ export async function runReaderBench(given: ReaderBenchOptions, say: (line: stri
     say(`  heap held by the 200 thumbnails: ${(heap / 1024 / 1024).toFixed(2)} MB`);
   } finally {
     await server.close();
-    sim.close();
+    await sim.close();
   }
 }

@@ -9,9 +9,10 @@ import path from 'node:path';
 import puppeteer, { type Browser, type Frame, type Page } from 'puppeteer-core';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { APP_ORIGIN } from '../host/shell/Shell';
-import { signIn } from '../e2e/signIn';
+import { signIn } from '../testkit/signIn';
 import { median } from './coldStart';
 import { clickNoticeAsShown, pressedAgainLine, type NoticeClick } from './noticeClick';
+import { until } from '../testkit/until';
 
 export const BARE_PAGE = 'data:text/html;charset=utf-8,<title>blank</title><p>.</p>';
 const CHART_DRAWN = 'dashboard:chart-drawn';
@@ -67,17 +68,8 @@ function nodeStartMs(env: NodeJS.ProcessEnv, runs = 7): number {
 }
 const now = () => performance.timeOrigin + performance.now();
 
-async function until<T>(probe: () => Promise<T | null | undefined | false> | T | null | undefined | false, what: string, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await Promise.resolve()
-      .then(probe)
-      .catch(() => null);
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(10);
-  }
-}
+/** The bench's waits: every 10 ms for up to 30 s, a probe's failure counting as "not yet". */
+const WAIT = { timeoutMs: 30_000, everyMs: 10, retryErrors: true } as const;
 
 /** The process and all its descendants, from /proc. */
 function processTree(rootPid: number): number[] {
@@ -143,13 +135,13 @@ async function connect(argsFile: string, started: number): Promise<Browser> {
   const profile = await until(() => {
     if (!existsSync(argsFile) || readFileSync(argsFile).length === 0) return null;
     return /^--user-data-dir=(.*)$/m.exec(readFileSync(argsFile, 'utf8'))?.[1] ?? null;
-  }, 'the browser to start');
+  }, 'the browser to start', WAIT);
   const portFile = path.join(profile, 'DevToolsActivePort');
   const port = await until(() => {
     if (!existsSync(portFile)) return null;
     const [line] = readFileSync(portFile, 'utf8').split('\n');
     return line && /^\d+$/.test(line) ? line : null;
-  }, `the debugging port (${((now() - started) / 1000).toFixed(1)} s after the start)`);
+  }, `the debugging port (${((now() - started) / 1000).toFixed(1)} s after the start)`, WAIT);
   return puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
 }
 
@@ -176,7 +168,7 @@ async function windowPage(browser: Browser): Promise<Page> {
 }
 
 async function uiFrame(page: Page): Promise<Frame> {
-  return until(() => page.frames().find((f) => f.url().startsWith(APP_ORIGIN)) ?? null, "the UI part's frame");
+  return until(() => page.frames().find((f) => f.url().startsWith(APP_ORIGIN)) ?? null, "the UI part's frame", WAIT);
 }
 
 async function jsHeap(frame: Frame): Promise<number> {

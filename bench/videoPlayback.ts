@@ -2,17 +2,15 @@
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Frame, type Page } from 'puppeteer-core';
-import type { BuildSettings } from '../settings/BuildSettings';
-import { settingsFile } from '../settings/target.mjs';
-import { Host } from '../host/app/Host';
-import { createHostLog } from '../host/log';
-import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
 import { APP_ORIGIN } from '../host/shell/Shell';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { BARE_PAGE } from './spawnStart';
 import { SimControl } from '../sim/control';
-import { ROOT } from '../e2e/appBuild';
-import { backToStudyPage, openLessonFile, openStudyPage, signIn } from '../e2e/lesson';
+import { ROOT } from '../testkit/appBuild';
+import { appWindow, buildSettings, renderedAppFrame } from '../testkit/appWindow';
+import { backToStudyPage, openLessonFile, openStudyPage } from '../testkit/lesson';
+import { clickPlay } from '../testkit/player';
+import { signIn } from '../testkit/signIn';
 import { median } from './coldStart';
 
 export interface VideoBenchOptions {
@@ -40,11 +38,6 @@ function nextFrame(frame: Frame | Page): Promise<{ at: number; mediaTime: number
         video.requestVideoFrameCallback((now, meta) => resolve({ at: performance.timeOrigin + now, mediaTime: meta.mediaTime }));
       }),
   );
-}
-
-async function clickPlay(frame: Frame | Page): Promise<void> {
-  const button = await frame.waitForSelector('.vjs-big-play-button', { visible: true, timeout: 30_000 });
-  await button!.click();
 }
 
 /** A bare page: the engine's own script and styles; each run makes one player on the master playlist. */
@@ -159,19 +152,15 @@ async function liveCounts(client: CDPSession): Promise<LiveCounts> {
 }
 
 export async function runVideoBench(options: VideoBenchOptions, say: (line: string) => void): Promise<void> {
-  const settings = JSON.parse(readFileSync(settingsFile(), 'utf8')) as BuildSettings;
+  const settings = buildSettings();
   const sim = new SimControl(options.simBaseUrl);
   await sim.reset();
   // The bare page is a plain browser page: it needs the services' own CORS answers (the program's window does not).
   await sim.setCors(true);
-  const log = createHostLog({ write: () => undefined });
-  const shell = new ChromiumShell({ appRoot: options.appRoot, log, headless: options.headless, pageView: true, openExternal: () => undefined, exitProcess: () => undefined });
-  const host = new Host({ shell, env: {}, settings, log, startUpdateCheck: () => undefined, stdout: () => undefined });
+  const { host, shell } = appWindow({ appRoot: options.appRoot, headless: options.headless, settings });
   try {
     await host.start();
-    let page: Frame | null = null;
-    while (!(page = shell.uiFrame()) || !page.url().startsWith(APP_ORIGIN)) await sleep(10);
-    await page.waitForSelector('#root > *', { timeout: 30_000 });
+    const page = await renderedAppFrame(shell);
     await signIn(page, LESSON.username);
     await openStudyPage(page, LESSON.course);
 

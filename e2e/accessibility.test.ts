@@ -7,10 +7,12 @@ import type { Frame, SerializedAXNode } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AxeFinding, blocking, countsByImpact, runAxe } from './axeCheck';
 import { type LaunchedApp, launchApp } from './harness';
-import { openLessonFile } from './lesson';
 import { openMenuEntry } from './overview';
 import { waitForDrawnPage } from './readerSteps';
-import { ACCEPT, DEMO_PASSWORD, until } from './signIn';
+import { openLessonFile, studyPageShown } from '../testkit/lesson';
+import { clickPlay, playerState } from '../testkit/player';
+import { ACCEPT, DEMO_PASSWORD, acceptNotice } from '../testkit/signIn';
+import { until } from '../testkit/until';
 
 const COURSE = 'MATH-M4-01';
 const BOOK = 'แบบฝึกหัดเรื่องเซต';
@@ -37,32 +39,11 @@ async function settled(page: Frame): Promise<void> {
   }, 'the animations to end');
 }
 
-async function acceptNotice(page: Frame): Promise<void> {
-  await until(async () => {
-    const button = await page.$(ACCEPT);
-    if (!button || !(await button.isVisible())) return true;
-    await button.click().catch(() => undefined);
-    return false;
-  }, 'the legal notice to be accepted');
-}
-
 async function signInByMouse(page: Frame): Promise<void> {
   await page.type(USER_FIELD, 'student@kelvo.test');
   await page.type(PASSWORD_FIELD, DEMO_PASSWORD);
   await (await page.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();
   await page.waitForSelector('[data-testid="main-layout"]');
-}
-
-interface PlayerView {
-  paused: boolean;
-  time: number;
-}
-
-function playerView(page: Frame): Promise<PlayerView> {
-  return page.evaluate(() => {
-    const player = (document.querySelector('.video-js') as unknown as { player: { currentTime(): number; paused(): boolean } }).player;
-    return { paused: player.paused(), time: player.currentTime() };
-  });
 }
 
 describe('axe-core on every screen', () => {
@@ -92,20 +73,19 @@ describe('axe-core on every screen', () => {
     await page.waitForSelector(`.course-row ::-p-text(${COURSE})`, { visible: true });
     await check('my courses');
     await (await page.waitForSelector(`.course-row ::-p-text(${COURSE})`))!.click();
-    await page.waitForSelector('[data-testid="study-header"]');
-    await until(async () => (await page.$$('[data-testid="file-list"] button')).length > 0, 'the video files');
+    await studyPageShown(page);
     await check('study page');
 
     await openLessonFile(page, 0, 0);
     await page.waitForSelector('.vjs-big-play-button', { visible: true });
     await check('playback, paused');
-    await (await page.waitForSelector('.vjs-big-play-button', { visible: true }))!.click();
+    await clickPlay(page);
     await app.waitFor(async () => {
-      const view = await playerView(page);
+      const view = await playerState(page);
       return !view.paused && view.time > 0;
     }, 'the video to play', 30_000);
     found['playback, playing'] = await runAxe(page);
-    expect((await playerView(page)).paused).toBe(false);
+    expect((await playerState(page)).paused).toBe(false);
 
     await page.click('button[aria-label="กลับไปหน้ารายชื่อคอร์สเรียน"]');
     await page.waitForSelector('[data-testid="study-header"]');
@@ -376,7 +356,7 @@ describe('by keyboard alone', () => {
     await tabTo(app, '.course-row');
     await app.window.keyboard.press('Enter');
     await expectScreen(app, 'เนื้อหาคอร์สเรียน', 'เนื้อหาคอร์สเรียน');
-    await until(async () => (await page.$$('[data-testid="file-list"] button')).length > 0, 'the video files');
+    await studyPageShown(page);
 
     await tabTo(app, '[data-testid="file-list"] button');
     await app.window.keyboard.press('Enter');

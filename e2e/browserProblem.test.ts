@@ -13,7 +13,9 @@ import { START_PROBLEM_LINES } from '../host/app/startProblem';
 import { createHostLog } from '../host/log';
 import { handleStartFailure } from '../host/program';
 import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
-import { ROOT, ensureAppBuilt } from './appBuild';
+import { alive } from '../testkit/processes';
+import { poll } from '../testkit/until';
+import { ROOT, ensureAppBuilt } from '../testkit/appBuild';
 
 const MAIN = path.join(ROOT, 'dist', 'app', 'src', 'main.js');
 let temp = '';
@@ -40,11 +42,8 @@ function recorded(bin: string, tool: string): string[] | null {
   return existsSync(file) ? readFileSync(file, 'utf8').split('\0').slice(0, -1) : null;
 }
 
-async function until(predicate: () => boolean, timeoutMs = 5000): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  while (!predicate() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 25));
-  return predicate();
-}
+/** Whether the predicate comes to hold within the time (5 s by default). */
+const holds = async (predicate: () => boolean, timeoutMs = 5000): Promise<boolean> => (await poll(predicate, { timeoutMs })) === true;
 
 const message = (problem: keyof typeof START_PROBLEM_LINES) => `${START_PROBLEM_LINES[problem].join('\n')}\n\n${settings.browserDownloadUrl}`;
 
@@ -69,7 +68,7 @@ describe('the built program without a browser', () => {
     expect(args).toContain(`--text=${message('not-found')}`);
     expect(args).toEqual(expect.arrayContaining(['--question', '--title=Kelvo Classroom', '--ok-label=ดาวน์โหลดเบราว์เซอร์ (Download)', '--cancel-label=ปิด (Close)']));
     expect(recorded(bin, 'kdialog')).toBeNull();
-    await until(() => recorded(bin, 'xdg-open') !== null, opened ? 5000 : 500);
+    await holds(() => recorded(bin, 'xdg-open') !== null, opened ? 5000 : 500);
     expect(recorded(bin, 'xdg-open')).toEqual(opened);
     // The channel was given up, not left behind for a later start to hand over to.
     expect(existsSync(address)).toBe(false);
@@ -107,11 +106,11 @@ describe('a browser that never answers', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
     expect(failure).toMatchObject({ problem: 'no-answer' });
     handleStartFailure(failure, { shell, log, downloadUrl: settings.browserDownloadUrl, release: () => (claim.first ? claim.close() : Promise.resolve()), env: { PATH: bin } });
-    expect(await until(() => exits.length > 0)).toBe(true);
+    expect(await holds(() => exits.length > 0)).toBe(true);
     expect(exits).toEqual([1]);
     expect(recorded(bin, 'zenity')).toContain(`--text=${message('no-answer')}`);
     const pid = Number(readFileSync(pidFile, 'utf8'));
-    expect(await until(() => !alive(pid))).toBe(true);
+    expect(await holds(() => !alive(pid))).toBe(true);
     // A later start gets the channel.
     const next = await claimInstance(address, { onHandOver: () => undefined });
     expect(next.first).toBe(true);
@@ -120,11 +119,3 @@ describe('a browser that never answers', () => {
   });
 });
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}

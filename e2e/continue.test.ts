@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Frame } from 'puppeteer-core';
 import type { LogEntry } from '../sim/control';
 import { type LaunchedApp, launchApp } from './harness';
-import { backToStudyPage, signIn, studySelection } from './lesson';
+import { backToStudyPage, studySelection } from '../testkit/lesson';
+import { signIn } from '../testkit/signIn';
+import { clickPlay, playerState } from '../testkit/player';
 import { simOf } from './overview';
 
 const STUDENT = 'student@kelvo.test';
@@ -16,19 +17,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-interface PlayerState {
-  time: number;
-  paused: boolean;
-  source: string;
-}
-
-function playerState(page: Frame): Promise<PlayerState> {
-  return page.evaluate(() => {
-    const player = (document.querySelector('.video-js') as unknown as { player: { currentTime(): number; paused(): boolean; currentSrc(): string } }).player;
-    return { time: player.currentTime(), paused: player.paused(), source: player.currentSrc() };
-  });
-}
 
 /** Requests the app sent to one gateway endpoint since `since`, oldest first. */
 async function sentTo(endpoint: string, since: number): Promise<LogEntry[]> {
@@ -62,7 +50,7 @@ describe('the continue button of the dashboard', () => {
     await app.waitFor(async () => Math.abs((await playerState(page)).time - LAST.resumeAt) < 0.01, 'the resume position', 15_000);
     expect((await playerState(page)).paused).toBe(true);
     expect((await playerState(page)).source).toContain('/media/lesson-01/');
-    await (await page.waitForSelector('.vjs-big-play-button', { visible: true }))!.click();
+    await clickPlay(page);
     await app.waitFor(async () => {
       const state = await playerState(page);
       return !state.paused && state.time > LAST.resumeAt;

@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'puppeteer-core';
-import { ROOT } from './appBuild';
+import { ROOT } from '../testkit/appBuild';
 import { type LaunchedApp, launchApp } from './harness';
-import { backToStudyPage, studySelection } from './lesson';
+import { backToStudyPage, studySelection } from '../testkit/lesson';
 import { chooseInstitute, openMenuEntry, signIn, simOf, textOf, textsOf } from './overview';
 
 const ROWS = '.course-row';

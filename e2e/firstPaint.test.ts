@@ -10,7 +10,7 @@ import { build as viteBuild } from 'vite';
 import { prerenderSignIn } from '../scripts/prerender.mjs';
 import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/browser';
 import { mediaType } from '../host/shell/chromium/appFiles';
-import { APP_ROOT, ROOT, ensureAppBuilt } from './appBuild';
+import { APP_ROOT, ROOT, ensureAppBuilt } from '../testkit/appBuild';
 import { type LaunchedApp, launchApp } from './harness';
 
 const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';

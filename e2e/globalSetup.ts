@@ -1,7 +1,7 @@
 // Once per end-to-end run: the packaged UI part is built if missing and the shared simulator starts.
 import type { TestProject } from 'vitest/node';
-import { ensureAppBuilt } from './appBuild';
-import { simAvailable, startSharedSim } from './simulator';
+import { ensureAppBuilt } from '../testkit/appBuild';
+import { simAvailable, startSimulator } from '../testkit/simulator';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,7 +17,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('simBaseUrl', null);
     return async () => undefined;
   }
-  const sim = await startSharedSim();
+  const sim = await startSimulator();
   project.provide('simBaseUrl', sim.baseUrl);
   return () => sim.close();
 }

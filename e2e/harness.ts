@@ -26,11 +26,13 @@ import { inject } from 'vitest';
 import type { Frame, Page } from 'puppeteer-core';
 import settings from '@build-settings';
 import type { BuildSettings } from '../settings/BuildSettings';
-import { Host } from '../host/app/Host';
+import type { Host } from '../host/app/Host';
 import { claimInstance } from '../host/app/singleInstance';
 import { createHostLog } from '../host/log';
-import { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
-import { ensureAppBuilt } from './appBuild';
+import type { ChromiumShell } from '../host/shell/chromium/ChromiumShell';
+import { appWindow } from '../testkit/appWindow';
+import { until } from '../testkit/until';
+import { ensureAppBuilt } from '../testkit/appBuild';
 
 export interface LaunchOptions {
   /** Acts as APP_START_URL; the packaged UI part when omitted. */
@@ -96,15 +98,6 @@ export interface LaunchedApp {
 
 const DEFAULT_SCREEN = { width: 1280, height: 800 };
 
-async function poll(predicate: () => boolean | Promise<boolean>, message: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await predicate()) return;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting: ${message}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 function simControl(baseUrl: string | null): SimControl {
   const control = async (path: string, body?: unknown): Promise<unknown> => {
     if (!baseUrl) throw new Error('The simulator is not running (sim/index.ts is missing).');
@@ -154,24 +147,24 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     },
   });
 
-  const shell = new ChromiumShell({
-    appRoot,
-    log,
-    headless: options.headless ?? true,
-    pageView: true,
-    screen: options.screen ?? DEFAULT_SCREEN,
-    platform: options.platform,
-    ...(options.browserEnv ? { browserEnv: options.browserEnv } : {}),
-    openExternal: (url) => opened.push(url),
-    exitProcess: (code) => exits.push(code),
-  });
-  shell.observers.on('cache-cleared', (ok) => cacheClears.push(ok));
-
-  const env: Record<string, string | undefined> = { APP_START_URL: options.startUrl };
   let handOver = () => undefined as void;
   const claim = options.handOverAddress ? await claimInstance(options.handOverAddress, { onHandOver: () => handOver() }) : null;
   if (claim && !claim.first) throw new Error(`Another program holds ${options.handOverAddress}`);
-  const host = new Host({ shell, env, settings: options.settings ?? settings, log, startUpdateCheck: () => undefined, stdout: (line) => stdout.push(line), handsOver: claim !== null });
+  const { host, shell } = appWindow({
+    appRoot,
+    headless: options.headless ?? true,
+    settings: options.settings ?? settings,
+    screen: options.screen ?? DEFAULT_SCREEN,
+    log,
+    shell: {
+      platform: options.platform,
+      ...(options.browserEnv ? { browserEnv: options.browserEnv } : {}),
+      openExternal: (url) => opened.push(url),
+      exitProcess: (code) => exits.push(code),
+    },
+    host: { env: { APP_START_URL: options.startUrl }, stdout: (line) => stdout.push(line), handsOver: claim !== null },
+  });
+  shell.observers.on('cache-cleared', (ok) => cacheClears.push(ok));
   handOver = () => host.handOver();
 
   const close = async () => {
@@ -181,7 +174,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
 
   try {
     await host.start();
-    await poll(
+    await until(
       async () => {
         const frame = shell.uiFrame();
         if (!frame || frame.url() === 'about:blank' || frame.url() === '') return false;
@@ -189,7 +182,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
         return state === 'complete' || (options.waitForLoad === false && state === 'interactive');
       },
       'the UI part document to load',
-      15_000,
+      { timeoutMs: 15_000 },
     );
     const page = shell.uiFrame()!;
     const window = shell.page!;
@@ -206,7 +199,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       cacheClears,
       stdout,
       logs,
-      waitFor: (predicate, message = 'condition', timeoutMs = 10_000) => poll(predicate, message, timeoutMs),
+      waitFor: async (predicate, message = 'condition', timeoutMs = 10_000) => void (await until(predicate, message, { timeoutMs })),
       close,
     };
   } catch (error) {

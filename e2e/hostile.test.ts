@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Frame, KeyInput } from 'puppeteer-core';
 import { pathToFileURL } from 'node:url';
-import { ROOT, ensureAppBuilt } from './appBuild';
+import { ROOT, ensureAppBuilt } from '../testkit/appBuild';
 import { type LaunchedApp, launchApp } from './harness';
 
 const HOST_PAGE = 'https://host.kelvo.invalid/window.html';

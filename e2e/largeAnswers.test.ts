@@ -4,7 +4,7 @@ import type { Frame } from 'puppeteer-core';
 import { SERVER_TEXT_LIMIT, TEXT_CUT_MARK } from '../ui/core/serverTextBound';
 import { LARGE_USERNAME, thaiRun, type LargeDataOptions } from '../sim/largeData';
 import { type LaunchedApp, launchApp } from './harness';
-import { BACK_BUTTON, studyPageShown } from './lesson';
+import { BACK_BUTTON, studyPageShown } from '../testkit/lesson';
 import { signIn, simOf } from './overview';
 
 const MEGABYTE_NAME = 1_000_000;

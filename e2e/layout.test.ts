@@ -3,11 +3,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'puppeteer-core';
 import settings from '@build-settings';
-import { ROOT } from './appBuild';
+import { ROOT } from '../testkit/appBuild';
 import { type LaunchedApp, launchApp } from './harness';
-import { openLessonFile, openStudyPage } from './lesson';
-import { simOf } from './overview';
-import { ACCEPT, signIn } from './signIn';
+import { openLessonFile, openStudyPage } from '../testkit/lesson';
+import { simOf, textOf } from './overview';
+import { ACCEPT, signIn } from '../testkit/signIn';
 
 const REMAINING = '[data-testid="remaining-time"]';
 
@@ -16,10 +16,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-async function textOf(page: Frame, selector: string): Promise<string> {
-  return page.$eval(selector, (element) => element.textContent ?? '').catch(() => '');
-}
 
 async function waitForText(page: Frame, selector: string, text: string): Promise<void> {
   await app!.waitFor(async () => (await textOf(page, selector)) === text, `${selector} to read ${text}`);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'puppeteer-core';
 import { type LaunchedApp, launchApp } from './harness';
-import { signIn } from './lesson';
+import { signIn } from '../testkit/signIn';
 import { openMenuEntry, simOf, textOf } from './overview';
 
 const NOTICE = '[data-testid="load-failure"]';

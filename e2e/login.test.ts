@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import settings from '@build-settings';
 import { SimControl } from '../sim/control';
-import { ROOT } from './appBuild';
+import { ROOT } from '../testkit/appBuild';
 import { type LaunchedApp, launchApp } from './harness';
 
 const PASSWORD = 'kelvo1234';

@@ -3,9 +3,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'puppeteer-core';
 import { SimControl } from '../sim/control';
-import { ROOT } from './appBuild';
+import { ROOT } from '../testkit/appBuild';
 import type { LaunchedApp } from './harness';
-import { signIn as signInOn } from './signIn';
+import { signIn as signInOn } from '../testkit/signIn';
 
 export function simOf(app: LaunchedApp): SimControl {
   if (!app.sim.baseUrl) throw new Error('These tests need the simulator.');

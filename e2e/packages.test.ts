@@ -10,7 +10,7 @@ import { plistShortVersion, sha512Base64 } from '../release/release';
 import { listTarGz } from '../release/tarArchive';
 import { listZip } from '../release/zipArchive';
 import { executableKind } from '../scripts/packaging/executableHeader';
-import { ROOT } from './appBuild';
+import { ROOT } from '../testkit/appBuild';
 
 const OUT = path.join(ROOT, 'dist', 'package');
 const bounds = { maxBytes: 1024 ** 3, maxEntries: 100_000 };

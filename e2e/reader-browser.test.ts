@@ -6,7 +6,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findBrowser } from '../host/shell/chromium/browser';
 import type { PdfViewerProps } from '../ui/reader/PdfViewer';
-import { startTestbedServer, type TestbedServer } from './reader/testbedServer';
+import { startTestbedServer, type TestbedServer } from '../testkit/testbedServer';
 
 let server: TestbedServer;
 let browser: Browser;

@@ -3,10 +3,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Frame } from 'puppeteer-core';
 import { SimControl } from '../sim/control';
-import { ROOT } from './appBuild';
+import { ROOT } from '../testkit/appBuild';
 import { type LaunchedApp, launchApp } from './harness';
-import { openLessonFile, openStudyPage, selectLecture } from './lesson';
-import { signIn as acceptAndSignIn } from './signIn';
+import { openLessonFile, openStudyPage, selectLecture } from '../testkit/lesson';
+import { playerState } from '../testkit/player';
+import { signIn as acceptAndSignIn } from '../testkit/signIn';
 
 const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
 const SIAM = 'โรงเรียนกวดวิชาเคลโว สาขาสยาม';
@@ -157,7 +158,7 @@ describe('records with an odd display field', () => {
     expect(await page.$eval('[data-testid="file-list"] .ant-progress', (bar) => bar.getAttribute('data-percent'))).toBe('40');
     await openLessonFile(page, 1, 0);
     await app.waitFor(
-      () => page.evaluate(() => Math.abs((document.querySelector('.video-js') as unknown as { player: { currentTime(): number } }).player.currentTime() - 12) < 0.01),
+      async () => Math.abs((await playerState(page)).time - 12) < 0.01,
       'the resume position sent as text',
       30_000,
     );

@@ -5,7 +5,7 @@
 import type { Frame } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from './harness';
-import { openLessonFile, openStudyPage } from './lesson';
+import { openLessonFile, openStudyPage } from '../testkit/lesson';
 import { openMenuEntry, signIn, simOf } from './overview';
 import { waitForDrawnPage } from './readerSteps';
 

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'puppeteer-core';
 import { type LaunchedApp, launchApp } from './harness';
-import { openLessonFile, openStudyPage, signIn } from './lesson';
+import { openLessonFile, openStudyPage } from '../testkit/lesson';
+import { signIn } from '../testkit/signIn';
+import { clickPlay, playerState } from '../testkit/player';
 import { openMenuEntry, simOf } from './overview';
 
 const DIALOG = '.session-expired-dialog';
@@ -65,8 +67,8 @@ describe('an ended sign-in', () => {
     await signIn(page);
     await openStudyPage(page, 'MATH-M4-01');
     await openLessonFile(page, 1, 0);
-    await (await page.waitForSelector('.vjs-big-play-button', { visible: true }))!.click();
-    const playing = () => page.evaluate(() => !(document.querySelector('.video-js') as unknown as { player: { paused(): boolean } }).player.paused());
+    await clickPlay(page);
+    const playing = async () => !(await playerState(page)).paused;
     await app.waitFor(playing, 'the lesson to play');
     await sim.fault({ endpoint: '/api/media/CheckSession', kind: 'refusal' });
     expect(await sessionDialog(page, 15_000)).toEqual(EXPECTED);

@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { askToQuit, instanceAddress } from '../host/app/singleInstance';
-import { ROOT } from './appBuild';
+import { poll } from '../testkit/until';
+import { ROOT } from '../testkit/appBuild';
 import { launchApp, type LaunchedApp } from './harness';
 
 const MAIN = path.join(ROOT, 'dist', 'app', 'src', 'main.js');
@@ -98,8 +99,7 @@ describe("the installer's request to end", () => {
     const exited = new Promise<number | null>((resolve) => program!.once('exit', (code) => resolve(code)));
     const logFile = path.join(env.XDG_CONFIG_HOME!, 'Kelvo Classroom', 'logs', 'main.log');
     const log = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
-    const deadline = Date.now() + 30_000;
-    while (!log().includes('Loading ') && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    await poll(() => log().includes('Loading '), { timeoutMs: 30_000, everyMs: 100 });
     expect(log()).toContain('Loading ');
     expect(readdirSync(tmp).filter((name) => name.startsWith('kelvo-classroom-'))).toHaveLength(1);
 

@@ -8,7 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SimControl } from '../sim/control';
-import { ROOT } from './appBuild';
+import { alive } from '../testkit/processes';
+import { poll } from '../testkit/until';
+import { ROOT } from '../testkit/appBuild';
 
 const PACKAGE_DIR = path.join(ROOT, 'dist', 'package');
 const FOLDER = 'kelvo-classroom';
@@ -32,7 +34,7 @@ async function startDisplay(): Promise<{ env: Record<string, string>; stop: () =
   for (let n = 65; n <= 69; n += 1) {
     if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
     const xvfb = spawn('Xvfb', [`:${n}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    for (let i = 0; i < 100 && !existsSync(`/tmp/.X11-unix/X${n}`); i += 1) await new Promise((r) => setTimeout(r, 50));
+    await poll(() => existsSync(`/tmp/.X11-unix/X${n}`), { timeoutMs: 5000, everyMs: 50 });
     return { env: { DISPLAY: `:${n}` }, stop: () => void xvfb.kill('SIGTERM') };
   }
   throw new Error('No free display among :65–:69');
@@ -86,8 +88,7 @@ class Install {
   async stop(): Promise<void> {
     const pids = [...new Set(this.lines().map((l) => l.pid))].filter(alive);
     for (const pid of pids) process.kill(pid, 'SIGTERM');
-    const deadline = Date.now() + 8000;
-    while (pids.some(alive) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    await poll(() => !pids.some(alive), { timeoutMs: 8000, everyMs: 100 });
     for (const pid of pids) if (alive(pid)) process.kill(pid, 'SIGKILL');
     this.child = null;
     this.exitedAt = null;
@@ -115,15 +116,6 @@ class Install {
     await this.stop();
     spawnSync('chattr', ['-i', this.root]);
     rmSync(this.root, { recursive: true, force: true });
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
   }
 }
 

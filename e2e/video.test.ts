@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'puppeteer-core';
 import { type LaunchOptions, type LaunchedApp, launchApp } from './harness';
-import { BACK_BUTTON, backToStudyPage, openLessonFile, openStudyPage, selectLecture, signIn, studySelection } from './lesson';
+import { BACK_BUTTON, backToStudyPage, openLessonFile, openStudyPage, selectLecture, studySelection } from '../testkit/lesson';
+import { signIn } from '../testkit/signIn';
+import { clickPlay, playerState } from '../testkit/player';
 import { screenshot, simOf } from './overview';
 
 const STUDENT = 'student@kelvo.test';
@@ -18,23 +20,8 @@ afterEach(async () => {
   app = null;
 });
 
-interface PlayerState {
-  time: number;
-  paused: boolean;
-  source: string;
-  error: string | null;
-}
-
-/** The engine player of the playback screen, read in the page. */
-function playerState(page: Frame): Promise<PlayerState> {
-  return page.evaluate(() => {
-    const player = (document.querySelector('.video-js') as unknown as { player: { currentTime(): number; paused(): boolean; currentSrc(): string; error(): { message: string } | null } }).player;
-    return { time: player.currentTime(), paused: player.paused(), source: player.currentSrc(), error: player.error()?.message ?? null };
-  });
-}
-
 async function pressPlay(page: Frame): Promise<void> {
-  await (await page.waitForSelector('.vjs-big-play-button', { visible: true }))!.click();
+  await clickPlay(page);
   await app!.waitFor(async () => !(await playerState(page)).paused && (await playerState(page)).time > 0, 'the video to play');
 }
 

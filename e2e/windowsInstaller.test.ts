@@ -13,7 +13,7 @@ import { buildPlatformPackage } from '../scripts/packaging/platforms';
 import { nodeRuntime } from '../scripts/packaging/runtime';
 // @ts-expect-error: plain JavaScript module
 import { ensurePackagingTools, ensureWine } from '../scripts/ensure-deps.mjs';
-import { ensureAppBuilt, ROOT } from './appBuild';
+import { ensureAppBuilt, ROOT } from '../testkit/appBuild';
 
 const APP_ID = 'test.kelvo.classroom';
 const KEY = `HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\${APP_ID}`;

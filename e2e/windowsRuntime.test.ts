@@ -11,7 +11,8 @@ import { sha512Base64 } from '../release/release';
 import { nodeRuntime } from '../scripts/packaging/runtime';
 // @ts-expect-error: plain JavaScript module
 import { ensurePackagingTools, ensureWine } from '../scripts/ensure-deps.mjs';
-import { ensureAppBuilt } from './appBuild';
+import { poll } from '../testkit/until';
+import { ensureAppBuilt } from '../testkit/appBuild';
 
 const WINE = '/usr/lib/wine/wine64';
 let work = '';
@@ -108,8 +109,7 @@ describe('the installer program on the Windows runtime (Wine)', () => {
     expect(JSON.parse(readFileSync(path.join(result.installDir, 'package.json'), 'utf8'))).toEqual({ version: '1.0.11' });
     expect(result.failures).toEqual({});
     expect(existsSync(result.archive)).toBe(false);
-    const until = Date.now() + 30_000;
-    while (!existsSync(path.join(result.installDir, 'started')) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 200));
+    await poll(() => existsSync(path.join(result.installDir, 'started')), { timeoutMs: 30_000, everyMs: 200 });
     expect(existsSync(path.join(result.installDir, 'started'))).toBe(true);
   });
 

@@ -10,7 +10,7 @@ const say = (message) => console.log(`[bench] ${message}`);
 
 ensureAllOrExit({ display: true });
 
-const { root, ensureDisplay, startSimulator } = await import('./desktop.mjs');
+const { root, ensureDisplay } = await import('./desktop.mjs');
 const { buildApp } = await import('./build.mjs');
 // The host's sources import the window's browser parts as text, as its build does.
 register('./browserPartsHooks.mjs', import.meta.url);
@@ -19,6 +19,7 @@ const { tsImport } = await import('tsx/esm/api');
 const runs = Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 7;
 const appRoot = path.join(root, 'dist', 'app', 'build');
 const bench = (file) => tsImport(path.join(root, 'bench', file), import.meta.url);
+const { startSimulator } = await tsImport(path.join(root, 'testkit', 'simulator.ts'), import.meta.url);
 let sim = { handle: null };
 let display = { env: {}, stop: () => {} };
 let failed = 0;
@@ -44,7 +45,13 @@ try {
   // The demo data set with students holding 20 and 500 courses and e-books.
   const listScale = await bench('listScale.ts');
   const data = listScale.writeListScaleData(path.join(root, 'sim', 'data', 'demo.json'), path.join(dataDir, 'list-scale.json'));
-  sim = await startSimulator(say, { data });
+  try {
+    const handle = await startSimulator({ data });
+    say(`Simulator: ${handle.baseUrl} (gateway ${handle.gatewayUrl})`);
+    sim = { handle };
+  } catch (error) {
+    say(`${error.message} Going on without it.`);
+  }
   display = await ensureDisplay(say);
   await step('Spawn to first paint and memory', async () => {
     const spawnStart = await bench('spawnStart.ts');

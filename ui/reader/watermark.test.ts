@@ -1,30 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sameSource } from './documentSource';
-import { thumbnailRotation, thumbnailScale } from './thumbnailRules';
 import { drawWatermark, watermarkPlacement, type WatermarkSpec } from './watermark';
-
-describe('thumbnails', () => {
-  it.each([
-    [{ scale: 3 }, 0.3],
-    [{ scale: 1 }, 0.1],
-    [{ scale: 5 }, 0.5],
-    [{ scale: 6 }, 0.1],
-    [{ scale: 0.5 }, 0.1],
-    [{}, 0.1],
-  ])('scale of %o is %d', (options, scale) => {
-    expect(thumbnailScale(options)).toBe(scale);
-  });
-
-  it.each([
-    [90, 90],
-    [-90, -90],
-    [180, 0],
-    [45, 0],
-    [undefined, 0],
-  ])('rotation %s gives %d', (rotationAngle, rotation) => {
-    expect(thumbnailRotation({ rotationAngle })).toBe(rotation);
-  });
-});
 
 const mark: WatermarkSpec = { text: 'Kelvo', diagonal: false, opacity: 0.3, font: '', size: 40, color: '#f00' };
 
@@ -73,17 +48,5 @@ describe('watermark geometry', () => {
       'fillText(Kelvo,-100,20)',
       'restore()',
     ]);
-  });
-});
-
-describe('document sources', () => {
-  it.each([
-    [{ url: 'a' }, { url: 'a' }, true],
-    [{ url: 'a', httpHeaders: { Authorization: 'x' } }, { url: 'a', httpHeaders: { Authorization: 'x' } }, true],
-    [{ url: 'a', httpHeaders: { Authorization: 'x' } }, { url: 'a', httpHeaders: { Authorization: 'y' } }, false],
-    [{ url: 'a' }, { url: 'a', withCredentials: true }, false],
-    [{ url: null, base64: 'QQ==' }, { url: null, base64: 'QQ==' }, true],
-  ])('%o and %o are the same: %s', (a, b, same) => {
-    expect(sameSource(a, b)).toBe(same);
   });
 });

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { AppConfig, sessionStartValues } from '../../core/AppConfig';
-import { setBridgeTransport, xhrTransport } from '../../core/HostBridge';
-import { LoginScreen } from '../LoginScreen';
-import { EARLY_INPUT_KEY, NOTICE_ACCEPTED_MARK, type EarlyInputState } from './earlyInput';
+import { AppConfig, sessionStartValues } from '../core/AppConfig';
+import { setBridgeTransport, xhrTransport } from '../core/HostBridge';
+import { LoginScreen } from './LoginScreen';
+import { EARLY_INPUT_KEY, NOTICE_ACCEPTED_MARK, type EarlyInputState } from './login/earlyInput';
 
 const win = window as unknown as Record<string, unknown>;
 let fetched: string[];

@@ -1,30 +1,24 @@
 // The student's first steps in the window, shared by the end-to-end tests and the bench.
 import type { Frame } from 'puppeteer-core';
+import { until } from './until';
 
 export const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
 export const DEMO_PASSWORD = 'kelvo1234';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Polls until the predicate holds; fails naming what was awaited. */
-export async function until(predicate: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await predicate())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting: ${what}`);
-    await sleep(50);
-  }
-}
-
-/** Accepts the legal notice and signs in; resolves once the frame is drawn. */
-export async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<void> {
-  await page.waitForSelector(ACCEPT, { visible: true });
-  // A click during the notice's opening animation may miss; click until it has gone.
+/** Clicks the legal notice's accept button until the notice has gone (a click during its opening animation may miss). */
+export async function acceptNotice(page: Frame): Promise<void> {
   await until(async () => {
     const button = await page.$(ACCEPT);
     if (!button || !(await button.isVisible())) return true;
     await button.click().catch(() => undefined);
     return false;
   }, 'the legal notice to be accepted');
+}
+
+/** Accepts the legal notice and signs in; resolves once the frame is drawn. */
+export async function signIn(page: Frame, username = 'student@kelvo.test'): Promise<void> {
+  await page.waitForSelector(ACCEPT, { visible: true });
+  await acceptNotice(page);
   await page.type('input[placeholder="อีเมล / เบอร์โทรศัพท์"]', username);
   await page.type('input[placeholder="รหัสผ่าน"]', DEMO_PASSWORD);
   await (await page.waitForSelector('button::-p-text(เข้าสู่ระบบ)'))!.click();

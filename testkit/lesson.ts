@@ -1,8 +1,6 @@
 // Steps of a student's way to a lesson and back, shared by the end-to-end tests and the bench.
 import type { Frame } from 'puppeteer-core';
-import { until } from './signIn';
-
-export { signIn } from './signIn';
+import { until } from './until';
 
 export const BACK_BUTTON = 'button[aria-label="กลับไปหน้ารายชื่อคอร์สเรียน"]';
 

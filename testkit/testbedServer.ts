@@ -1,10 +1,8 @@
 // Serves the reader testbed (e2e/reader/testbed.html) and the repository's files from a
 // development server on loopback, so that a browser can load the viewer with the real PDF library.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { ROOT } from './appBuild';
 
 export interface TestbedServer {
   /** Address of the testbed page. */

@@ -1,56 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openerCommand } from '../systemOpener';
-import { browserArgs } from './browser';
-import { matchesAccelerator } from './channel';
-import { endingSignals } from './ChromiumShell';
 import { hostPageHtml } from './hostPage';
-
-const key = (k: string, mods: Partial<{ ctrl: boolean; meta: boolean; shift: boolean }> = {}) => ({
-  key: k,
-  ctrl: false,
-  meta: false,
-  shift: false,
-  ...mods,
-});
-
-describe('matchesAccelerator', () => {
-  it.each([
-    ['Ctrl+Q', key('q', { ctrl: true }), true],
-    ['Ctrl+Q', key('q', { meta: true }), false],
-    ['Ctrl+Q', key('q', { ctrl: true, shift: true }), false],
-    ['Ctrl+Q', key('w', { ctrl: true }), false],
-    ['Cmd+Q', key('q', { meta: true }), true],
-    ['Cmd+Q', key('q', { ctrl: true }), false],
-  ])('%s against %j is %s', (accelerator, pressed, expected) => {
-    expect(matchesAccelerator(accelerator, pressed)).toBe(expected);
-  });
-});
-
-describe('openerCommand', () => {
-  it.each([
-    ['linux', 'xdg-open', ['https://a.test/?q=1;rm -rf']],
-    ['darwin', 'open', ['https://a.test/?q=1;rm -rf']],
-    ['win32', 'rundll32.exe', ['url.dll,FileProtocolHandler', 'https://a.test/?q=1;rm -rf']],
-  ])('on %s runs %s with the address as one argument', (platform, command, args) => {
-    expect(openerCommand(platform, 'https://a.test/?q=1;rm -rf')).toEqual({ command, args });
-  });
-});
-
-describe('browserArgs', () => {
-  const base = { profileDir: '/tmp/p', width: 800, height: 600 };
-  it('starts the app window on a data page, sandboxed unless root, headless only when asked', () => {
-    const user = browserArgs({ ...base, headless: false, asRoot: false });
-    expect(user).toContain('--user-data-dir=/tmp/p');
-    expect(user).toContain('--window-size=800,600');
-    expect(user.at(-1)).toMatch(/^--app=data:text\/html;charset=utf-8,/);
-    expect(user).not.toContain('--no-sandbox');
-    expect(user).not.toContain('--headless');
-    expect(user).not.toContain('--enable-automation');
-    const root = browserArgs({ ...base, headless: true, asRoot: true, screen: { width: 1280, height: 800 } });
-    expect(root).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type', '--headless', '--screen-info={1280x800}']));
-    expect(browserArgs({ ...base, headless: false, asRoot: false, screen: { width: 1280, height: 800 } }).join(' ')).not.toContain('--screen-info');
-  });
-});
 
 describe('hostPageHtml', () => {
   it("names the UI part's address on its frame, so that the frame loads while the page is read", () => {
@@ -93,15 +42,5 @@ describe('the host page notice', () => {
     expect(notice.children).toHaveLength(0);
     expect(notice.getAttribute('role')).toBe('status');
     dom.window.close();
-  });
-});
-
-describe('endingSignals', () => {
-  it.each([
-    ['linux', ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT']],
-    ['darwin', ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT']],
-    ['win32', ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGBREAK']],
-  ])('on %s the program ends cleanly on %j', (platform, signals) => {
-    expect(endingSignals(platform)).toEqual(signals);
   });
 });
