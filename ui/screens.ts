@@ -15,6 +15,13 @@ export const screens: ScreenTable = {
     [ROUTE.study]: preloadable(() => import('./screens/StudyScreen')),
     [ROUTE.document]: preloadable(() => import('./screens/DocumentScreen')),
     [ROUTE.video]: preloadable(() => import('./video/VideoScreen')),
-    [ROUTE.pdf]: preloadable(() => import('./reader/PdfScreen')),
+    // The PDF library and its worker start with the reader's code: a worker takes longer to
+    // start than a document's first range takes to arrive.
+    [ROUTE.pdf]: preloadable(() =>
+      Promise.all([import('./reader/PdfScreen'), import('./reader/pdfLibrary')]).then(([screen, library]) => {
+        library.pdfjsLibrary.preload?.();
+        return screen;
+      }),
+    ),
   },
 };
