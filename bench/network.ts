@@ -44,13 +44,14 @@ interface StepRun {
 }
 
 /** Each step, and the request whose answer ends its chain: what the step shows is drawn from it. */
-const STEPS: readonly { readonly name: string; readonly lastLink: RegExp }[] = [
+const STEPS: readonly { readonly name: string; readonly lastLink: RegExp; readonly timed?: false }[] = [
   { name: 'sign-in → the dashboard’s chart', lastLink: /\/getHourLearnHistory$/i },
   { name: 'side menu → My courses', lastLink: /\/getPurchasedCourse$/i },
   { name: 'a course → the study page’s columns', lastLink: /\/GetAllLectureById$/i },
   { name: 'a file’s play button → the first frame', lastLink: /\.ts$/i },
   { name: 'a document tile → page 1 drawn', lastLink: /\/getUserEBook$/i },
-  { name: '  and with its drawings (laid 500 ms after it)', lastLink: /\/getUserEBook$/i },
+  // Waits for the reader's 500 ms timer: the aim does not apply.
+  { name: '  and with its drawings (laid 500 ms after it)', lastLink: /\/getUserEBook$/i, timed: false },
 ];
 
 /** The requests in rounds: a request that reached the services more than a round's gap after its round's first begins the next. */
@@ -201,14 +202,15 @@ export async function runNetworkBench(options: NetworkBenchOptions, say: (line: 
   for (const failure of failures) say(`  a run at a distance failed: ${failure}`);
   if (!runs.length) throw new Error('no run finished');
   say(`Five steps behind a proxy holding every chunk ${DELAY_MS} ms each way, median of ${runs.length} runs (aim: the chain's round trips × ${ROUND_TRIP_MS} ms + ${SLACK_MS} ms):`);
-  STEPS.forEach(({ name, lastLink }, index) => {
+  STEPS.forEach(({ name, lastLink, timed }, index) => {
     const times = runs.map((run) => (run[index] as StepRun).ms);
     const last = runs.at(-1)![index] as StepRun;
     const chain = requestChain(last.requests, lastLink);
     const roundTrips = median(runs.map((run) => requestChain((run[index] as StepRun).requests, lastLink).length));
     const aim = roundTrips * ROUND_TRIP_MS + SLACK_MS;
     const options = last.requests.filter((r) => r.method === 'OPTIONS').length;
-    say(`  ${name}: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')}); aim ${aim.toFixed(0)} ms: ${median(times) <= aim ? 'met' : 'missed'}`);
+    const verdict = timed === false ? '' : `; aim ${aim.toFixed(0)} ms: ${median(times) <= aim ? 'met' : 'missed'}`;
+    say(`  ${name}: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})${verdict}`);
     say(`    ${last.requests.length} requests in all (${options} OPTIONS); the chain, ${roundTrips} round trips (ms after the click): ${describeRounds(chain, last.from)}`);
   });
 }

@@ -155,7 +155,10 @@ function documentOf(document: PDFDocumentProxy, breakage: Breakage): PdfDocument
 
 export const pdfjsLibrary: PdfLibrary = {
   preload() {
-    void loadLibrary().catch(() => undefined);
+    // The worker starts too: its script takes longer to start than the file's first range to come.
+    void loadLibrary()
+      .then(({ worker }) => worker())
+      .catch(() => undefined);
   },
   async open(request) {
     // The answer's size and the time it may go without progress are bounded; past either the

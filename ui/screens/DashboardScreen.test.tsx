@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ChartData, ChartOptions } from 'chart.js';
+import { useLayoutEffect } from 'react';
 import { AppConfig } from '../core/AppConfig';
 import { ROUTE } from '../shell/routeTable';
 import {
@@ -98,6 +99,19 @@ async function chooseInstitute(name: string) {
 }
 
 describe('DashboardScreen', () => {
+  it('sends its entry requests before the first paint, in the layout phase of the frame around it', () => {
+    const sentAtLayout: number[] = [];
+    function Around() {
+      // An ancestor's layout effect runs after its descendants' and before any passive effect.
+      useLayoutEffect(() => {
+        sentAtLayout.push(requests.length);
+      }, []);
+      return <DashboardScreen />;
+    }
+    renderFramed(Around, ROUTE.dashboard, frame);
+    expect(sentAtLayout).toEqual([3]);
+  });
+
   it('loads the figures of the default institute and hides the frame’s account panel', async () => {
     AppConfig.defaultInstitute = '';
     renderFramed(DashboardScreen, ROUTE.dashboard, frame);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Button, Progress } from 'antd';
 import { AppConfig, imageUrl } from '../core/AppConfig';
 import {
@@ -120,7 +120,8 @@ export default function DashboardScreen() {
     performance.mark(DASHBOARD_ENTERED_MARK);
   }, []);
 
-  useEffect(() => {
+  // Before the first paint: the frame's first paint is long, and the requests need not wait for it.
+  useLayoutEffect(() => {
     const profile = AppConfig.userInfo || undefined;
     // Checked when the sign-in received it.
     const institutes = Array.isArray(AppConfig.instituteData) ? AppConfig.instituteData : [];
