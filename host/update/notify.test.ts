@@ -1,5 +1,6 @@
 import type { HostLog } from '../log';
-import { macDialogCommand, notifySystem, showMacDialog, windowsToastCommand } from './notify';
+import type { DialogCommand } from '../shell/systemDialog';
+import { notifySystem, showMacDialog, windowsToastCommand } from './notify';
 
 const log: HostLog = { level: 'debug', debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
 
@@ -17,18 +18,27 @@ describe('notifySystem', () => {
     expect(env).toEqual({ KELVO_NOTICE_TITLE: 'Kelvo Classroom', KELVO_NOTICE_BODY: "มีเวอร์ชันใหม่ '; calc" });
   });
 
-  it('shows the macOS dialog with a button that opens the site, the texts as arguments only', () => {
-    const started: Array<[string, string[]]> = [];
-    showMacDialog('ติดตั้งไม่ได้ " & do shell script "calc', 'https://www.kelvo.example', log, (file, args) => void started.push([file, args]));
-    const [[file, args]] = started as [[string, string[]]];
-    expect(file).toBe('/usr/bin/osascript');
-    expect(args.slice(-2)).toEqual(['ติดตั้งไม่ได้ " & do shell script "calc', 'https://www.kelvo.example']);
-    const script = args.slice(0, -2).filter((_, i) => i % 2 === 1).join('\n');
+  it('shows the macOS dialog with a button that opens the site, the texts as arguments only', async () => {
+    const shown: DialogCommand[] = [];
+    const opened: string[] = [];
+    showMacDialog('ติดตั้งไม่ได้ " & do shell script "calc', 'https://www.kelvo.example', log, async (command) => (shown.push(command), 'open'), (url) => void opened.push(url));
+    await vi.waitFor(() => expect(opened).toEqual(['https://www.kelvo.example']));
+    const [{ command, args }] = shown as [DialogCommand];
+    expect(command).toBe('/usr/bin/osascript');
+    const script = args.filter((_, i) => i % 2 === 1 && args[i - 1] === '-e').join('\n');
     expect(script).not.toContain('calc');
     expect(script).toContain('display dialog (item 1 of argv)');
-    expect(script).toContain('open location (item 2 of argv)');
-    expect(args.slice(0, -2).filter((_, i) => i % 2 === 0).every((flag) => flag === '-e')).toBe(true);
-    expect(macDialogCommand('a', 'b').args).toEqual(args.slice(0, -2).concat(['a', 'b']));
+    expect(args.some((arg) => arg.startsWith('ติดตั้งไม่ได้ " & do shell script "calc'))).toBe(true);
+    expect(args).toContain('เปิดเว็บไซต์');
+  });
+
+  it('opens nothing when the macOS dialog is closed', async () => {
+    const opened: string[] = [];
+    let answered = false;
+    showMacDialog('ติดตั้งไม่ได้', 'https://www.kelvo.example', log, async () => ((answered = true), 'close'), (url) => void opened.push(url));
+    await vi.waitFor(() => expect(answered).toBe(true));
+    await Promise.resolve();
+    expect(opened).toEqual([]);
   });
 
   it('finds PowerShell under the system folder', () => {

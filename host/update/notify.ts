@@ -1,8 +1,10 @@
 // The system notification that a downloaded update is ready.
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { HostLog } from '../log';
+import { macDialog, showSystemDialog, type DialogAnswer, type DialogCommand, type DialogText } from '../shell/systemDialog';
+import { openWithSystem } from '../shell/systemOpener';
 
 /** A program on PATH, or null. */
 export function findOnPath(name: string, env: Record<string, string | undefined> = process.env): string | null {
@@ -44,35 +46,20 @@ export function windowsToastCommand(env: Record<string, string | undefined> = pr
   return { file, args: ['-NoProfile', '-NonInteractive', '-WindowStyle', 'Hidden', '-EncodedCommand', encoded] };
 }
 
-const OPEN_SITE = 'เปิดเว็บไซต์';
-
-/**
- * The macOS dialog that stays until the student answers it: the text, a button that
- * opens `url` and one that closes. The texts travel as arguments, never as script.
- */
-export function macDialogCommand(text: string, url: string): { file: string; args: string[] } {
-  const script = [
-    'on run argv',
-    `set answer to button returned of (display dialog (item 1 of argv) with title "Kelvo Classroom" buttons {"ปิด", "${OPEN_SITE}"} default button "${OPEN_SITE}")`,
-    `if answer is "${OPEN_SITE}" then open location (item 2 of argv)`,
-    'end run',
-  ];
-  return { file: '/usr/bin/osascript', args: [...script.flatMap((line) => ['-e', line]), text, url] };
+/** The macOS dialog's text: a button that opens `url` and one that closes. */
+export function macDialogText(text: string, url: string): DialogText {
+  return { title: 'Kelvo Classroom', lines: [text], question: '', address: url, openLabel: 'เปิดเว็บไซต์', closeLabel: 'ปิด' };
 }
 
-/** Starts a program that is not waited for; a failure to start it is logged. */
-export type DialogStart = (file: string, args: string[]) => void;
+/** Shows the dialog and waits for the answer; the system dialog by default. */
+export type DialogShow = (command: DialogCommand) => Promise<DialogAnswer>;
 
-const startDialog = (log: HostLog): DialogStart => (file, args) => {
-  const child = spawn(file, args, { stdio: 'ignore' });
-  child.once('error', (error) => log.info(`The dialog could not be shown: ${error.message}`));
-  child.unref();
-};
-
-/** Shows the macOS dialog without waiting for the student's answer. */
-export function showMacDialog(text: string, url: string, log: HostLog, start: DialogStart = startDialog(log)): void {
-  const { file, args } = macDialogCommand(text, url);
-  start(file, args);
+/** Shows the macOS dialog without waiting for the student's answer; its open button opens `url`. */
+export function showMacDialog(text: string, url: string, log: HostLog, show: DialogShow = showSystemDialog, open: (url: string) => void = (address) => openWithSystem(address, (message) => log.info(`The site could not be opened: ${message}`))): void {
+  void show(macDialog(macDialogText(text, url))).then((answer) => {
+    if (answer === 'open') open(url);
+    else if (answer === 'failed') log.info('The dialog could not be shown');
+  });
 }
 
 /**
