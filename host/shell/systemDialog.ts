@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { findOnPath } from './commandPath';
 
 export interface DialogText {
   readonly title: string;
@@ -99,13 +100,6 @@ export function linuxDialog(tool: (typeof LINUX_DIALOG_TOOLS)[number], text: Dia
   }
 }
 
-function onPath(name: string, env: Readonly<Record<string, string | undefined>>, exists: (file: string) => boolean): string | null {
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (dir && exists(path.join(dir, name))) return path.join(dir, name);
-  }
-  return null;
-}
-
 /** The commands that can show the message on a platform, in the order they are tried (none: no tool for it). */
 export function dialogCommands(
   platform: string,
@@ -116,7 +110,7 @@ export function dialogCommands(
   if (platform === 'win32') return [windowsDialog(text, env.SystemRoot || env.SYSTEMROOT || 'C:\\Windows')];
   if (platform === 'darwin') return [macDialog(text)];
   return LINUX_DIALOG_TOOLS.flatMap((tool) => {
-    const found = onPath(tool, env, exists);
+    const found = findOnPath(tool, env, exists);
     return found ? [{ ...linuxDialog(tool, text), command: found }] : [];
   });
 }

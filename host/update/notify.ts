@@ -1,20 +1,10 @@
 // The system notification that a downloaded update is ready.
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { HostLog } from '../log';
 import { macDialog, showSystemDialog, type DialogAnswer, type DialogCommand, type DialogText } from '../shell/systemDialog';
 import { openWithSystem } from '../shell/systemOpener';
-
-/** A program on PATH, or null. */
-export function findOnPath(name: string, env: Record<string, string | undefined> = process.env): string | null {
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const file = path.join(dir, name);
-    if (existsSync(file)) return file;
-  }
-  return null;
-}
+import { findOnPath } from '../shell/commandPath';
 
 /** Runs a program to its end with extra environment; rejects when it fails. */
 export type NotifyRun = (file: string, args: string[], env?: Record<string, string>) => Promise<void>;
