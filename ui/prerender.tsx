@@ -6,11 +6,12 @@ import { StyleProvider, createCache, extractStyle } from '@ant-design/cssinjs';
 import { setupDateLocale } from './core/dateFormat';
 import { setBridgeTransport } from './core/HostBridge';
 import { appElement } from './appElement';
+import { kitStyleSamples } from './kitStyleSamples';
 
 export interface DrawnScreen {
   /** The markup inside the root element. */
   readonly html: string;
-  /** The UI kit's styles for that markup, with the record that lets the scripts skip making them again. */
+  /** The UI kit's styles for that markup and for every kit component of the screens, with the record that lets the scripts skip making them again. */
   readonly css: string;
 }
 
@@ -20,5 +21,7 @@ export function drawSignInScreen(): DrawnScreen {
   setupDateLocale();
   const cache = createCache();
   const html = renderToString(<StyleProvider cache={cache}>{appElement()}</StyleProvider>);
+  // Only their styles are kept: the page holds the sign-in screen's markup alone.
+  renderToString(<StyleProvider cache={cache}>{kitStyleSamples()}</StyleProvider>);
   return { html, css: extractStyle(cache, { plain: true }) };
 }

@@ -24,6 +24,14 @@ export function inBangkok(value?: dayjs.ConfigType): Dayjs {
   return dayjs(value).tz(BANGKOK_ZONE);
 }
 
+/**
+ * Makes the first conversion to the zone, which loads the platform's zone data (several
+ * milliseconds), ahead of the first screen that shows a date.
+ */
+export function prepareZone(): void {
+  inBangkok();
+}
+
 /** A date without a time, as in "2026-12-31". */
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 

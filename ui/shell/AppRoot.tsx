@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
+import { prepareZone } from '../core/dateFormat';
 import { wrapDialogTabbing } from './focus/dialogTabWrap';
 import { RouteAnnouncer } from './focus/RouteAnnouncer';
 import { ROUTE, isFramedPath, type FramedPath } from './routeTable';
@@ -22,7 +23,8 @@ export interface AppRootProps {
 
 // The frame and the screens are not needed while the sign-in screen only waits: they load
 // in the background once the student first presses a key or a pointer, well before the
-// sign-in answer, and are then shown without suspending.
+// sign-in answer, and are then shown without suspending. The date facility's zone is made
+// ready after them: every screen's heading shows the date.
 const MainLayout = preloadable<{ children?: ReactNode }>(() => import('./MainLayout').then((module) => ({ default: module.MainLayout })));
 const FIRST_INPUT: readonly (keyof WindowEventMap)[] = ['pointerdown', 'keydown'];
 
@@ -58,7 +60,9 @@ export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
     const load = () => {
       for (const type of FIRST_INPUT) window.removeEventListener(type, load, true);
       // One after another, in the table's order, so that the dashboard's code is in first.
-      void Object.values(screens.framed).reduce<Promise<void>>((before, screen) => before.then(() => screen.preload?.()), MainLayout.preload());
+      void Object.values(screens.framed)
+        .reduce<Promise<void>>((before, screen) => before.then(() => screen.preload?.()), MainLayout.preload())
+        .then(prepareZone);
     };
     for (const type of FIRST_INPUT) window.addEventListener(type, load, true);
     return () => {

@@ -38,6 +38,9 @@ export const CHART_OPTIONS: ChartOptions<'line'> = {
   },
 };
 
+/** The default series is drawn still: its line lies on the axis, and its frames would only hold up the history's. */
+const STILL_OPTIONS: ChartOptions<'line'> = { ...CHART_OPTIONS, animation: false };
+
 export function chartDataOf(line: LineData): ChartData<'line', number[], string> {
   return {
     labels: [...line.labels],
@@ -93,7 +96,7 @@ export function HoursChart({ line, loaded }: HoursChartProps) {
     <div className="hours-chart" style={{ position: 'relative', height: 250 }}>
       <Line
         data={data}
-        options={CHART_OPTIONS}
+        options={loaded ? CHART_OPTIONS : STILL_OPTIONS}
         plugins={plugins}
         aria-label={`กราฟ${SERIES_LABEL}ใน 7 วันที่ผ่านมา`}
         role="img"
