@@ -24,7 +24,7 @@ export interface AppRootProps {
 // The frame and the screens are not needed while the sign-in screen only waits: they load
 // in the background once the student first presses a key or a pointer, well before the
 // sign-in answer, and are then shown without suspending. The date facility's zone is made
-// ready after them: every screen's heading shows the date.
+// ready after the frame: every screen's heading shows the date.
 const MainLayout = preloadable<{ children?: ReactNode }>(() => import('./MainLayout').then((module) => ({ default: module.MainLayout })));
 const FIRST_INPUT: readonly (keyof WindowEventMap)[] = ['pointerdown', 'keydown'];
 
@@ -60,9 +60,10 @@ export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
     const load = () => {
       for (const type of FIRST_INPUT) window.removeEventListener(type, load, true);
       // One after another, in the table's order, so that the dashboard's code is in first.
-      void Object.values(screens.framed)
-        .reduce<Promise<void>>((before, screen) => before.then(() => screen.preload?.()), MainLayout.preload())
-        .then(prepareZone);
+      void Object.values(screens.framed).reduce<Promise<void>>(
+        (before, screen) => before.then(() => screen.preload?.()),
+        MainLayout.preload().then(prepareZone),
+      );
     };
     for (const type of FIRST_INPUT) window.addEventListener(type, load, true);
     return () => {

@@ -12,9 +12,13 @@ import {
   type Plugin,
 } from 'chart.js';
 import { Line } from 'react-chartjs-2';
+import { FONT_FAMILY } from '../../shell/AppTheme';
 import type { LineData } from './figures';
 
 ChartJS.register(CategoryScale, LinearScale, PointElement, LineElement, Filler, Tooltip);
+// The labels in the program's own face, which is in already: the chart's default names faces
+// that the system is searched for, and the weekday names are Thai.
+ChartJS.defaults.font.family = FONT_FAMILY;
 
 export const SERIES_LABEL = 'จำนวนชั่วโมง';
 /** User Timing marks: the first frame drawn with the student's own history, and the end of its drawing animation. */
