@@ -59,11 +59,10 @@ export function AppRoot({ screens, initialPath = ROUTE.login }: AppRootProps) {
   useEffect(() => {
     const load = () => {
       for (const type of FIRST_INPUT) window.removeEventListener(type, load, true);
-      // One after another, in the table's order, so that the dashboard's code is in first.
-      void Object.values(screens.framed).reduce<Promise<void>>(
-        (before, screen) => before.then(() => screen.preload?.()),
-        MainLayout.preload().then(prepareZone),
-      );
+      // All at once: the fetches overlap, and the small modules of the frame and the dashboard
+      // arrive, and run, before the big ones of the playback and reading screens.
+      void MainLayout.preload().then(prepareZone);
+      for (const screen of Object.values(screens.framed)) void screen.preload?.();
     };
     for (const type of FIRST_INPUT) window.addEventListener(type, load, true);
     return () => {
