@@ -18,15 +18,15 @@ const screens: ScreenTable = {
 };
 
 describe("the window frame's code", () => {
-  it('is not loaded while the sign-in screen only waits, and loads, then the screens\' code, at the first press of a key or pointer', async () => {
+  it("is not loaded while the sign-in screen only waits, and loads with the screens' code at the first press of a key or pointer, once", async () => {
     const view = render(<AppRoot screens={screens} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(loaded).toEqual([]);
     expect(preloads).toEqual([]);
     fireEvent.pointerDown(document.body);
-    await vi.waitFor(() => expect(loaded).toEqual(['MainLayout']));
-    // After the frame's module, which takes its time to load under a busy machine.
-    await vi.waitFor(() => expect(preloads).toEqual(['dashboard', 'document']), { timeout: 15_000 });
+    // The frame's module takes its time to load under a busy machine.
+    await vi.waitFor(() => expect(loaded).toEqual(['MainLayout']), { timeout: 15_000 });
+    expect(preloads).toEqual(['dashboard', 'document']);
     fireEvent.keyDown(document.body);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(preloads).toEqual(['dashboard', 'document']);
