@@ -181,7 +181,8 @@ async function networkRun(options: NetworkBenchOptions, settings: BuildSettings,
 
 export async function runNetworkBench(options: NetworkBenchOptions, say: (line: string) => void): Promise<void> {
   const settings = buildSettings();
-  const simProcess = await startSimulator({ ownProcess: true, port: SIM_PORT });
+  // Its answers name the proxy's address, so the media and the files it names are held too.
+  const simProcess = await startSimulator({ ownProcess: true, port: SIM_PORT, publicPort: SERVICES_PORT });
   const proxy = await startDelayProxy(SERVICES_PORT, SIM_PORT, DELAY_MS);
   const sim = new SimControl(simProcess.baseUrl);
   const runs: StepRun[][] = [];

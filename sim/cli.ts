@@ -1,13 +1,18 @@
-// `npm run sim -- [--port N] [--data FILE] [--cors]`: runs the simulator until interrupted.
+// `npm run sim -- [--port N] [--public-port N] [--data FILE] [--cors]`: runs the simulator until interrupted.
 import { DEFAULT_PORT, DEMO_ACCOUNTS, startSim } from './index';
 
-function parseArgs(argv: string[]): { port: number; data?: string; cors: boolean } {
-  const options: { port: number; data?: string; cors: boolean } = { port: DEFAULT_PORT, cors: false };
+const isPort = (value: string | undefined): value is string => value !== undefined && /^\d+$/.test(value) && Number(value) < 65536;
+
+function parseArgs(argv: string[]): { port: number; publicPort?: number; data?: string; cors: boolean } {
+  const options: { port: number; publicPort?: number; data?: string; cors: boolean } = { port: DEFAULT_PORT, cors: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = argv[i + 1];
-    if (arg === '--port' && value !== undefined && /^\d+$/.test(value) && Number(value) < 65536) {
+    if (arg === '--port' && isPort(value)) {
       options.port = Number(value);
+      i += 1;
+    } else if (arg === '--public-port' && isPort(value)) {
+      options.publicPort = Number(value);
       i += 1;
     } else if (arg === '--data' && value !== undefined) {
       options.data = value;
@@ -15,7 +20,7 @@ function parseArgs(argv: string[]): { port: number; data?: string; cors: boolean
     } else if (arg === '--cors') {
       options.cors = true;
     } else {
-      throw new Error(`unknown or incomplete argument "${arg ?? ''}"; usage: sim [--port N] [--data FILE] [--cors]`);
+      throw new Error(`unknown or incomplete argument "${arg ?? ''}"; usage: sim [--port N] [--public-port N] [--data FILE] [--cors]`);
     }
   }
   return options;

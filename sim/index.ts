@@ -28,9 +28,11 @@ export const DEMO_ACCOUNTS: ReadonlyArray<{ username: string; password: string; 
 
 /**
  * Starts the simulator on 127.0.0.1 (port 0 picks a free port); `data` is a data-set file;
- * `cors` answers CORS for the client's origins (off: the services send no CORS headers, as the school's may not).
+ * `cors` answers CORS for the client's origins (off: the services send no CORS headers, as the school's may not);
+ * `publicPort` is the port of a proxy in front of it, which the addresses in its answers (media, e-books,
+ * pictures) and the service addresses of the handle then name. The control address stays its own.
  */
-export async function startSim(options: { port?: number; data?: string; cors?: boolean } = {}): Promise<SimHandle> {
+export async function startSim(options: { port?: number; data?: string; cors?: boolean; publicPort?: number } = {}): Promise<SimHandle> {
   const data = loadDataSet(options.data ?? DEFAULT_DATA);
   const sim = new Sim(data, undefined, options.cors ?? false);
   const server = createSimServer(sim);
@@ -43,13 +45,14 @@ export async function startSim(options: { port?: number; data?: string; cors?: b
   });
   const port = (server.address() as AddressInfo).port;
   const baseUrl = `http://127.0.0.1:${port}`;
-  sim.setBaseUrl(baseUrl);
+  const publicUrl = `http://127.0.0.1:${options.publicPort ?? port}`;
+  sim.setBaseUrl(publicUrl);
   return {
     port,
     baseUrl,
-    gatewayUrl: `${baseUrl}${GATEWAY_PREFIX}`,
-    webUrl: baseUrl,
-    imageUrl: baseUrl,
+    gatewayUrl: `${publicUrl}${GATEWAY_PREFIX}`,
+    webUrl: publicUrl,
+    imageUrl: publicUrl,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

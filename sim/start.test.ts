@@ -36,6 +36,18 @@ describe('startSim', () => {
     }
   });
 
+  it('behind a proxy, names the proxy in its addresses and answers, and keeps its own for the control', async () => {
+    const sim = await startSim({ port: 0, publicPort: 4999 });
+    try {
+      expect(sim.baseUrl).toBe(`http://127.0.0.1:${sim.port}`);
+      expect([sim.gatewayUrl, sim.webUrl, sim.imageUrl]).toEqual(['http://127.0.0.1:4999/WebAPI_Kelvo', 'http://127.0.0.1:4999', 'http://127.0.0.1:4999']);
+      const refusal = (await (await fetch(`${sim.baseUrl}/app/version`, { headers: { 'APP-VERSION': '0.0.1', PLATFORM: 'WIN' } })).json()) as { message: string };
+      expect(refusal.message).toContain('href="http://127.0.0.1:4999/Site/download"');
+    } finally {
+      await sim.close();
+    }
+  });
+
   it.each([
     ['not JSON', (): string => {
       const file = path.join(dir, 'broken.json');

@@ -23,10 +23,12 @@ export interface SimStart {
   readonly port?: number;
   /** With the services' CORS answers, for a plain browser page (the program's window needs none). */
   readonly cors?: boolean;
+  /** The port of a proxy in front, which the addresses in the answers name. */
+  readonly publicPort?: number;
 }
 
 interface SimModule {
-  startSim(options: { port?: number; data?: string; cors?: boolean }): Promise<SimServer>;
+  startSim(options: { port?: number; data?: string; cors?: boolean; publicPort?: number }): Promise<SimServer>;
 }
 
 const SIM_ENTRY = path.join(ROOT, 'sim', 'index.ts');
@@ -47,14 +49,23 @@ export async function startSimulator(options: SimStart = {}): Promise<SimServer>
   }
 }
 
-async function startHere({ data, port = SIM_PORT, cors = false }: SimStart): Promise<SimServer> {
+async function startHere({ data, port = SIM_PORT, cors = false, publicPort }: SimStart): Promise<SimServer> {
   const sim = (await import(/* @vite-ignore */ SIM_ENTRY)) as SimModule;
-  return sim.startSim({ port, cors, ...(data ? { data } : {}) });
+  return sim.startSim({ port, cors, ...(data ? { data } : {}), ...(publicPort === undefined ? {} : { publicPort }) });
 }
 
 /** Runs sim/cli.ts and resolves once it has printed its addresses. */
-async function startProcess({ data, port = SIM_PORT, cors = false }: SimStart): Promise<SimServer> {
-  const args = ['--import', 'tsx', SIM_CLI, '--port', String(port), ...(data ? ['--data', data] : []), ...(cors ? ['--cors'] : [])];
+async function startProcess({ data, port = SIM_PORT, cors = false, publicPort }: SimStart): Promise<SimServer> {
+  const args = [
+    '--import',
+    'tsx',
+    SIM_CLI,
+    '--port',
+    String(port),
+    ...(publicPort === undefined ? [] : ['--public-port', String(publicPort)]),
+    ...(data ? ['--data', data] : []),
+    ...(cors ? ['--cors'] : []),
+  ];
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';
@@ -69,7 +80,8 @@ async function startProcess({ data, port = SIM_PORT, cors = false }: SimStart): 
   });
   const gatewayUrl = /API gateway: (\S+)/.exec(output)?.[1] ?? `http://127.0.0.1:${port}/WebAPI_Kelvo`;
   return {
-    baseUrl: new URL(gatewayUrl).origin,
+    // Its own address, where the control requests go; the gateway's may name a proxy in front.
+    baseUrl: /control: +(\S+)\/__sim\//.exec(output)?.[1] ?? `http://127.0.0.1:${port}`,
     gatewayUrl,
     async close() {
       if (child.exitCode === null && child.signalCode === null) child.kill();
