@@ -94,6 +94,7 @@ beforeEach(() => {
     videoWidth: () => fake.picture.width,
     videoHeight: () => fake.picture.height,
     isDisposed: () => false,
+    ready: (callback: () => void) => callback(),
     on: (events: string | string[], handler: () => void) => {
       for (const event of ([] as string[]).concat(events)) fake.handlers.set(event, [...(fake.handlers.get(event) ?? []), handler]);
     },
@@ -204,6 +205,31 @@ describe('the playback screen', () => {
     expect(clears).toBe(1);
   });
 
+  it('makes the player, hidden, while the file is asked for, and starts the file in it with the answer', async () => {
+    replies['/api/player/getFileUrl'] = PENDING;
+    open();
+    await pass(0);
+    expect(sent.map((s) => s.path)).toEqual(['/api/master/getConfig', '/api/media/CreateSession', '/api/player/getFileUrl']);
+    const stage = screen.getByTestId('player').parentElement!;
+    expect(stage).toHaveClass('video-screen__stage--waiting');
+    expect(screen.getByTestId('video-screen-waiting')).toBeTruthy();
+    expect(fake.props).toMatchObject({ src: '', defaultResolution: 'auto' });
+    expect(fake.time).toBe(0);
+    expect(fake.player.updateSrc).not.toHaveBeenCalled();
+    await act(async () => {
+      held[0]!.answer({
+        code: 0,
+        data: [{ playUrl: 'https://media.test/master.m3u8', lastPlayedTime: 40.5, videoSources: [{ src: 'b', label: '480', res: 480, selected: true }] }],
+      });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('video-screen')).toBeTruthy();
+    expect(stage).not.toHaveClass('video-screen__stage--waiting');
+    expect(fake.props).toMatchObject({ src: 'https://media.test/master.m3u8', defaultResolution: '480' });
+    expect(fake.time).toBe(40.5);
+    expect(fake.player.updateSrc).toHaveBeenCalledTimes(1);
+  });
+
   it('hands the qualities to the selector, the selected one under its label', async () => {
     replies['/api/player/getFileUrl'] = {
       code: 0,
@@ -279,12 +305,13 @@ describe('the playback screen', () => {
     expect(sent.some((s) => s.path === '/api/player/getFileUrl')).toBe(false);
   });
 
-  it('an empty file answer leaves the screen without a player but with the way back, while the checks go on', async () => {
+  it('an empty file answer leaves the screen with its player hidden but with the way back, while the checks go on', async () => {
     replies['/api/player/getFileUrl'] = { code: 0, data: [] };
     replies['/api/master/getConfig'] = { code: 0, data: [{ configName: 'SECOND_CHECK_SESSION_VALID', configValue: '5' }] };
     open();
     await pass(0);
     expect(screen.queryByTestId('video-screen')).toBeNull();
+    expect(screen.getByTestId('player').parentElement).toHaveClass('video-screen__stage--waiting');
     expect(screen.getByRole('button', { name: 'กลับไปหน้ารายชื่อคอร์สเรียน' })).toBeTruthy();
     await pass(5000);
     expect(sent.filter((s) => s.path === '/api/media/CheckSession')).toHaveLength(1);
