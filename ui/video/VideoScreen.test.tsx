@@ -138,6 +138,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Reflect.deleteProperty(navigator, 'mediaDevices');
   vi.useRealTimers();
   vi.unstubAllGlobals();
   setBridgeTransport(xhrTransport);
@@ -182,6 +183,17 @@ async function pass(ms: number) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+}
+
+/** Media devices that note the requests sent by the time they are asked for. */
+function giveMediaDevices(): string[][] {
+  const asked: string[][] = [];
+  const enumerateDevices = () => {
+    asked.push(sent.map((s) => s.path));
+    return Promise.resolve([]);
+  };
+  Object.defineProperty(navigator, 'mediaDevices', { value: { enumerateDevices }, configurable: true });
+  return asked;
 }
 
 const logs = () => sent.filter((s) => s.path === '/api/player/saveLogPlayVideo');
@@ -288,10 +300,20 @@ describe('the playback screen', () => {
   });
 
   it('without a payload goes to the dashboard and sends nothing', async () => {
+    const asked = giveMediaDevices();
     open(null);
     await pass(0);
     expect(screen.getByTestId('elsewhere').textContent).toBe('dashboard ');
     expect(sent).toEqual([]);
+    expect(asked).toEqual([]);
+  });
+
+  it('starts the audio output at opening, once the session has asked for its configuration', async () => {
+    const asked = giveMediaDevices();
+    open();
+    expect(asked).toEqual([['/api/master/getConfig']]);
+    await pass(0);
+    expect(asked).toHaveLength(1);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { toPayload, useAppNavigation, useRoutePayload } from '../shell/navigatio
 import { ROUTE } from '../shell/routeTable';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
 import { VideoPlayer } from './VideoPlayer';
+import { prepareAudioOutput } from './audioOutput';
 import { usePauseOnSessionExpiry } from './usePauseOnSessionExpiry';
 import { useFileAddress } from './useFileAddress';
 import { useFollowedPicture } from './useFollowedPicture';
@@ -106,6 +107,10 @@ export default function VideoScreen() {
       setShowSessionError(true);
     },
   });
+  // After the session's first request has gone out.
+  useLayoutEffect(() => {
+    if (item) prepareAudioOutput();
+  }, [item]);
   const { lines: userInfo, anchor } = useMovingWatermark(item !== undefined);
   useLessonFrame(layout, item !== undefined);
   const { picture, follow } = useFollowedPicture();
