@@ -226,6 +226,26 @@ describe('a lesson', () => {
     await app!.waitFor(async () => (await playerState(page)).source.endsWith('/360p.m3u8') && !(await playerState(page)).paused, 'playing at 360');
   });
 
+  it('keeps the player out of sight while the file is asked for, then shows it at the resume position', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await signIn(page, STUDENT);
+    await openStudyPage(page, COURSE);
+    await selectLecture(page, WATCHED[0]);
+    await simOf(app).fault({ endpoint: '/api/player/getFileUrl', kind: 'delay', delayMs: 2000, times: 1 });
+    await page.click('[data-testid="file-list"] button');
+    // Made while the answer is held, and nothing of it in sight or in reach: only the way back.
+    const held = await page.waitForSelector('[data-testid="video-screen-waiting"] .video-js .vjs-control-bar', { timeout: 10_000 });
+    expect(await held!.evaluate(() => document.querySelector('.video-js')!.checkVisibility())).toBe(false);
+    expect(await page.$eval(BACK_BUTTON, (b) => b.checkVisibility())).toBe(true);
+    expect(await page.$$eval('.video-js button, .video-js [tabindex]', (all) => all.filter((e) => (e as HTMLElement).checkVisibility()).length)).toBe(0);
+    await page.waitForSelector('[data-testid="video-screen"] .vjs-big-play-button', { visible: true, timeout: 10_000 });
+    await app.waitFor(async () => Math.abs((await playerState(page)).time - 40.5) < 0.01, 'the resume position');
+    expect(await page.$eval('.vjs-resolution-button-label', (l) => l.textContent)).toBe('auto');
+    expect(await page.$$eval('.vjs-control-bar > .vjs-resolution-button', (all) => all.length)).toBe(1);
+    expect(await page.$('.video-js [data-testid="student-watermark"]')).not.toBeNull();
+  });
+
   it('starts at the quality the file marks as selected', async () => {
     const { page } = await openLesson(SELECTED);
     await app!.waitFor(async () => Math.abs((await playerState(page)).time - 12) < 0.01, 'the resume position');

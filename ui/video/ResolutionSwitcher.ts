@@ -69,6 +69,11 @@ export class ResolutionSwitcher extends EnginePlugin {
     });
   }
 
+  /** The quality the next `updateSrc` starts with. */
+  startWith(quality: string | number): void {
+    this.settings.default = quality;
+  }
+
   updateSrc(sources?: VideoSourceRecord[] | null): Player | unknown {
     const { player } = this;
     if (!sources || sources.length === 0) return player.currentSrc();
@@ -182,6 +187,13 @@ export class ResolutionSwitcher extends EnginePlugin {
     for (const operation of OPERATIONS) Reflect.deleteProperty(this.player, operation);
     super.dispose();
   }
+}
+
+/** The quality selector set up on the player, when it has one. */
+export function selectorOf(player: Player): ResolutionSwitcher | undefined {
+  if (!player.usingPlugin('resolutionSwitcher')) return undefined;
+  const instance: unknown = (Reflect.get(player, 'resolutionSwitcher') as () => unknown).call(player);
+  return instance instanceof ResolutionSwitcher ? instance : undefined;
 }
 
 if (!videojs.getPlugin('resolutionSwitcher')) videojs.registerPlugin('resolutionSwitcher', ResolutionSwitcher);

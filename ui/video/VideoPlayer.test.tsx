@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { controlBarChild } from './engine';
+import { controlBarChild, currentSources } from './engine';
 import { barNames, disposePlayers, makePlayer, positioned, ready } from './testPlayer';
 import { HIDDEN_CONTROL_CLASS, VideoPlayer, generate_player_options, set_controls_visibility } from './VideoPlayer';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
@@ -72,6 +72,25 @@ describe('VideoPlayer', () => {
 
     unmount();
     expect(player.isDisposed()).toBe(true);
+  });
+});
+
+describe('a player made before its address', () => {
+  it('takes the address and the quality to start with from the properties that bring the address', async () => {
+    const onReady = vi.fn();
+    const { rerender } = render(<VideoPlayer src="" defaultResolution="" onReady={onReady} />);
+    await vi.waitFor(() => expect(onReady).toHaveBeenCalled());
+    const player = onReady.mock.calls[0]![0] as ResolutionPlayer;
+    expect(player.currentSrc()).toBe('');
+    rerender(<VideoPlayer src="https://media.test/master.m3u8" defaultResolution="360" onReady={onReady} />);
+    expect(currentSources(player).map((source) => source.src)).toEqual(['https://media.test/master.m3u8']);
+    player.updateSrc([
+      { src: 'https://media.test/master.m3u8', type: 'application/x-mpegURL', label: 'auto', res: 'auto' },
+      { src: 'https://media.test/480p.m3u8', type: 'application/x-mpegURL', label: '480', res: 480 },
+      { src: 'https://media.test/360p.m3u8', type: 'application/x-mpegURL', label: '360', res: '360' },
+    ]);
+    expect(player.currentResolution()).toMatchObject({ label: '360' });
+    expect(onReady).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { keepControlBarWhileFocused, returnFocusFromMenus, returnFocusWhenBarSho
 import { controlBarChild, videojs, type Player } from './engine';
 import { playerHotkeys } from './playerKeys';
 import { offerStreamRetry, showStreamErrorsInThai, watchForStalls } from './playerErrors';
-import { RESOLUTION_CHANGE, type ResolutionPlayer } from './ResolutionSwitcher';
+import { RESOLUTION_CHANGE, selectorOf, type ResolutionPlayer } from './ResolutionSwitcher';
 import { SeekOriginTracker } from './seekOrigin';
 import { installSeekButtons } from './SeekButton';
 import './VideoPlayer.css';
@@ -95,6 +95,8 @@ function position(player: Player): number {
 /** Makes the engine player on a new element inside `holder`, or gives an existing player the new source. */
 function init_player(holder: HTMLElement, playerId: string, existing: ResolutionPlayer | undefined, current: VideoPlayerProps): ResolutionPlayer {
   if (existing) {
+    // The quality to start with goes with the address: the player may have been made before either was known.
+    selectorOf(existing)?.startWith(current.defaultResolution || 'auto');
     existing.src(current.src ?? '');
     existing.poster(current.poster ?? '');
     set_controls_visibility(existing, current.hideControls);
@@ -161,7 +163,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     };
   }, [first, playerId]);
 
-  const { src = '', poster } = props;
+  const { src = '', poster, defaultResolution } = props;
   const hideKey = (props.hideControls ?? []).join('\n');
   const hideControls = useMemo(() => (hideKey === '' ? [] : hideKey.split('\n')), [hideKey]);
   useEffect(() => {
@@ -170,9 +172,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
     set_controls_visibility(player, hideControls);
     if (src !== srcRef.current) {
       srcRef.current = src;
-      init_player(holder.current!, playerId, player, { src, poster, hideControls });
+      init_player(holder.current!, playerId, player, { src, poster, hideControls, defaultResolution });
     }
-  }, [src, poster, hideControls, playerId]);
+  }, [src, poster, hideControls, defaultResolution, playerId]);
 
   // The engine makes its own element inside this one, so React and the engine never remove the same node.
   return <div ref={holder} className="video-player" />;

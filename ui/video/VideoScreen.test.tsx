@@ -94,6 +94,7 @@ beforeEach(() => {
     videoWidth: () => fake.picture.width,
     videoHeight: () => fake.picture.height,
     isDisposed: () => false,
+    ready: (callback: () => void) => callback(),
     on: (events: string | string[], handler: () => void) => {
       for (const event of ([] as string[]).concat(events)) fake.handlers.set(event, [...(fake.handlers.get(event) ?? []), handler]);
     },
@@ -137,6 +138,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Reflect.deleteProperty(navigator, 'mediaDevices');
   vi.useRealTimers();
   vi.unstubAllGlobals();
   setBridgeTransport(xhrTransport);
@@ -183,6 +185,17 @@ async function pass(ms: number) {
   });
 }
 
+/** Media devices that note the requests sent by the time they are asked for. */
+function giveMediaDevices(): string[][] {
+  const asked: string[][] = [];
+  const enumerateDevices = () => {
+    asked.push(sent.map((s) => s.path));
+    return Promise.resolve([]);
+  };
+  Object.defineProperty(navigator, 'mediaDevices', { value: { enumerateDevices }, configurable: true });
+  return asked;
+}
+
 const logs = () => sent.filter((s) => s.path === '/api/player/saveLogPlayVideo');
 
 describe('the playback screen', () => {
@@ -202,6 +215,31 @@ describe('the playback screen', () => {
     expect((fake.player.el as () => HTMLElement)().contains(watermark)).toBe(true);
     expect(layoutCalls).toEqual(['panel false', 'menu hidden true']);
     expect(clears).toBe(1);
+  });
+
+  it('makes the player, hidden, while the file is asked for, and starts the file in it with the answer', async () => {
+    replies['/api/player/getFileUrl'] = PENDING;
+    open();
+    await pass(0);
+    expect(sent.map((s) => s.path)).toEqual(['/api/master/getConfig', '/api/media/CreateSession', '/api/player/getFileUrl']);
+    const stage = screen.getByTestId('player').parentElement!;
+    expect(stage).toHaveClass('video-screen__stage--waiting');
+    expect(screen.getByTestId('video-screen-waiting')).toBeTruthy();
+    expect(fake.props).toMatchObject({ src: '', defaultResolution: 'auto' });
+    expect(fake.time).toBe(0);
+    expect(fake.player.updateSrc).not.toHaveBeenCalled();
+    await act(async () => {
+      held[0]!.answer({
+        code: 0,
+        data: [{ playUrl: 'https://media.test/master.m3u8', lastPlayedTime: 40.5, videoSources: [{ src: 'b', label: '480', res: 480, selected: true }] }],
+      });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('video-screen')).toBeTruthy();
+    expect(stage).not.toHaveClass('video-screen__stage--waiting');
+    expect(fake.props).toMatchObject({ src: 'https://media.test/master.m3u8', defaultResolution: '480' });
+    expect(fake.time).toBe(40.5);
+    expect(fake.player.updateSrc).toHaveBeenCalledTimes(1);
   });
 
   it('hands the qualities to the selector, the selected one under its label', async () => {
@@ -262,10 +300,20 @@ describe('the playback screen', () => {
   });
 
   it('without a payload goes to the dashboard and sends nothing', async () => {
+    const asked = giveMediaDevices();
     open(null);
     await pass(0);
     expect(screen.getByTestId('elsewhere').textContent).toBe('dashboard ');
     expect(sent).toEqual([]);
+    expect(asked).toEqual([]);
+  });
+
+  it('starts the audio output at opening, once the session has asked for its configuration', async () => {
+    const asked = giveMediaDevices();
+    open();
+    expect(asked).toEqual([['/api/master/getConfig']]);
+    await pass(0);
+    expect(asked).toHaveLength(1);
   });
 
   it.each([
@@ -279,12 +327,13 @@ describe('the playback screen', () => {
     expect(sent.some((s) => s.path === '/api/player/getFileUrl')).toBe(false);
   });
 
-  it('an empty file answer leaves the screen without a player but with the way back, while the checks go on', async () => {
+  it('an empty file answer leaves the screen with its player hidden but with the way back, while the checks go on', async () => {
     replies['/api/player/getFileUrl'] = { code: 0, data: [] };
     replies['/api/master/getConfig'] = { code: 0, data: [{ configName: 'SECOND_CHECK_SESSION_VALID', configValue: '5' }] };
     open();
     await pass(0);
     expect(screen.queryByTestId('video-screen')).toBeNull();
+    expect(screen.getByTestId('player').parentElement).toHaveClass('video-screen__stage--waiting');
     expect(screen.getByRole('button', { name: 'กลับไปหน้ารายชื่อคอร์สเรียน' })).toBeTruthy();
     await pass(5000);
     expect(sent.filter((s) => s.path === '/api/media/CheckSession')).toHaveLength(1);

@@ -13,6 +13,7 @@ import { toPayload, useAppNavigation, useRoutePayload } from '../shell/navigatio
 import { ROUTE } from '../shell/routeTable';
 import type { ResolutionPlayer } from './ResolutionSwitcher';
 import { VideoPlayer } from './VideoPlayer';
+import { prepareAudioOutput } from './audioOutput';
 import { usePauseOnSessionExpiry } from './usePauseOnSessionExpiry';
 import { useFileAddress } from './useFileAddress';
 import { useFollowedPicture } from './useFollowedPicture';
@@ -86,19 +87,30 @@ export default function VideoScreen() {
     return () => {
       clearCache();
       player.current = undefined;
+      readyPlayer.current = undefined;
     };
   }, [clearCache]);
 
   const { video, videoData, videoDataRef, apiGetFileUrl } = useFileAddress();
+  // The player is made, hidden, while the file is asked for; the file's answer, or the
+  // player's readiness when that comes later, starts the file in it.
+  const [playerMade, setPlayerMade] = useState(false);
   const session = useViewingSession(item, {
     player,
-    openFile: apiGetFileUrl,
+    openFile: (scope, file) => {
+      apiGetFileUrl(scope, file);
+      setPlayerMade(true);
+    },
     goToDashboard: () => push(ROUTE.dashboard),
     showSessionError: (message) => {
       setShowSessionErrorMessage(boundServerText(message));
       setShowSessionError(true);
     },
   });
+  // After the session's first request has gone out.
+  useLayoutEffect(() => {
+    if (item) prepareAudioOutput();
+  }, [item]);
   const { lines: userInfo, anchor } = useMovingWatermark(item !== undefined);
   useLessonFrame(layout, item !== undefined);
   const { picture, follow } = useFollowedPicture();
@@ -108,21 +120,44 @@ export default function VideoScreen() {
     if (!item) replace(ROUTE.dashboard);
   }, [item, replace]);
 
-  const onPlayerReady = useCallback((ready: ResolutionPlayer) => {
-    player.current = ready;
+  const readyPlayer = useRef<ResolutionPlayer | undefined>(undefined);
+  const started = useRef(false);
+
+  const startFile = useCallback(() => {
+    const ready = readyPlayer.current;
     const data = videoDataRef.current;
-    const resume = typeof data?.lastPlayedTime === 'number' && Number.isFinite(data.lastPlayedTime) ? data.lastPlayedTime : undefined;
-    if (resume !== undefined) ready.currentTime(resume);
-    setPlayerInfo(ready.el() as HTMLElement);
-    follow(ready);
-    const sources = data?.videoSources ?? [];
-    if (sources.length > 0) {
-      for (const source of sources) if (source.selected === true) source.res = source.label;
-      ready.updateSrc(sources);
-      // The new sources start from the top; the resume position is applied once they can play.
+    if (!ready || !data || started.current) return;
+    started.current = true;
+    // After the player has taken the source it was just given.
+    ready.ready(() => {
+      if (ready.isDisposed()) return;
+      player.current = ready;
+      const resume = typeof data.lastPlayedTime === 'number' && Number.isFinite(data.lastPlayedTime) ? data.lastPlayedTime : undefined;
       if (resume !== undefined) ready.currentTime(resume);
-    }
-  }, [videoDataRef, follow]);
+      const sources = data.videoSources ?? [];
+      if (sources.length > 0) {
+        for (const source of sources) if (source.selected === true) source.res = source.label;
+        ready.updateSrc(sources);
+        // The new sources start from the top; the resume position is applied once they can play.
+        if (resume !== undefined) ready.currentTime(resume);
+      }
+    });
+  }, [videoDataRef]);
+
+  const onPlayerReady = useCallback(
+    (ready: ResolutionPlayer) => {
+      readyPlayer.current = ready;
+      setPlayerInfo(ready.el() as HTMLElement);
+      follow(ready);
+      startFile();
+    },
+    [follow, startFile],
+  );
+
+  // Runs after the player's own effect has given it the file's address.
+  useEffect(() => {
+    if (video.src !== '') startFile();
+  }, [video.src, startFile]);
 
   const onVideoPlay = useCallback(() => session.current?.onPlay(), [session]);
   const onVideoPause = useCallback(() => {
@@ -177,12 +212,14 @@ export default function VideoScreen() {
 
   const watermark = <StudentWatermark lines={userInfo} anchor={anchor} />;
 
+  const shown = video.src !== '';
   return (
     <>
-      {video.src !== '' ? (
-        <div className="video-screen" data-testid="video-screen">
-          {backHeader}
-          <div className="video-screen__stage">
+      {/* The way back stays whatever the file answer was; the player shows once the file is answered. */}
+      <div className="video-screen" data-testid={shown ? 'video-screen' : 'video-screen-waiting'}>
+        {backHeader}
+        {playerMade ? (
+          <div className={shown ? 'video-screen__stage' : 'video-screen__stage video-screen__stage--waiting'}>
             <VideoPlayer
               controls
               src={video.src}
@@ -203,13 +240,8 @@ export default function VideoScreen() {
             />
             {playerInfo ? createPortal(<PictureFrame rect={picture}>{watermark}</PictureFrame>, playerInfo) : null}
           </div>
-        </div>
-      ) : (
-        // The way back stays whatever the file answer was.
-        <div className="video-screen" data-testid="video-screen-waiting">
-          {backHeader}
-        </div>
-      )}
+        ) : null}
+      </div>
       {alertSessionErrorDialog()}
     </>
   );

@@ -49,7 +49,7 @@ export function useFileAddress(): FileAddress {
           const sources = checkList(VIDEO_SOURCE_SHAPE, first.videoSources, 'getFileUrl');
           const record: FileUrlRecord = { ...first, playUrl: first.playUrl, videoSources: sources, default: defaultLabelOf(sources) };
           videoDataRef.current = record;
-          // Drawn in this task: the player is made before anything else runs.
+          // Drawn in this task: the player, made while the file was asked for, gets its address before anything else runs.
           flushSync(() => {
             setVideoData(record);
             setVideo({ src: record.playUrl, poster: '' });
