@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from './harness';
+import { NOTICE_BUTTON } from '../testkit/signIn';
 
-const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
 let app: LaunchedApp | null = null;
 let temp = '';
 

@@ -12,8 +12,8 @@ import { browserArgs, findBrowser, makeProfile } from '../host/shell/chromium/br
 import { mediaType } from '../host/shell/chromium/appFiles';
 import { APP_ROOT, ROOT, ensureAppBuilt } from '../testkit/appBuild';
 import { type LaunchedApp, launchApp } from './harness';
+import { NOTICE_BUTTON } from '../testkit/signIn';
 
-const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
 const NOTICE = '.login-legal .ant-modal';
 const SUBMIT = 'button.login-screen__submit';
 const MESSAGE_BODY = '.login-message .ant-modal-body';

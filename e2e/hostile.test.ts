@@ -11,10 +11,10 @@ import type { CDPSession, Frame, KeyInput } from 'puppeteer-core';
 import { pathToFileURL } from 'node:url';
 import { ROOT, ensureAppBuilt } from '../testkit/appBuild';
 import { type LaunchedApp, launchApp } from './harness';
+import { NOTICE_BUTTON } from '../testkit/signIn';
 
 const HOST_PAGE = 'https://host.kelvo.invalid/window.html';
 const UI_PAGE = 'https://app.kelvo.invalid/index.html';
-const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
 
 let app: LaunchedApp | null = null;
 afterEach(async () => {

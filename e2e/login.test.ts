@@ -5,9 +5,9 @@ import settings from '@build-settings';
 import { SimControl } from '../sim/control';
 import { ROOT } from '../testkit/appBuild';
 import { type LaunchedApp, launchApp } from './harness';
+import { NOTICE_BUTTON } from '../testkit/signIn';
 
 const PASSWORD = 'kelvo1234';
-const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
 const SUBMIT = 'button.login-screen__submit';
 const MESSAGE_BODY = '.login-message .ant-modal-body';
 

@@ -4,8 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import settings from '@build-settings';
 import { launchApp, type LaunchedApp } from './harness';
+import { NOTICE_BUTTON } from '../testkit/signIn';
 
-const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
 let app: LaunchedApp | null = null;
 afterEach(async () => {
   await app?.close();

@@ -7,9 +7,8 @@ import { ROOT } from '../testkit/appBuild';
 import { type LaunchedApp, launchApp } from './harness';
 import { openLessonFile, openStudyPage, selectLecture } from '../testkit/lesson';
 import { playerState } from '../testkit/player';
-import { signIn as acceptAndSignIn } from '../testkit/signIn';
+import { signIn as acceptAndSignIn, NOTICE_BUTTON } from '../testkit/signIn';
 
-const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
 const SIAM = 'โรงเรียนกวดวิชาเคลโว สาขาสยาม';
 const CHIANG_MAI = 'เคลโว สาขาเชียงใหม่';
 

@@ -10,9 +10,9 @@ import { askToQuit, instanceAddress } from '../host/app/singleInstance';
 import { poll } from '../testkit/until';
 import { ROOT } from '../testkit/appBuild';
 import { launchApp, type LaunchedApp } from './harness';
+import { NOTICE_BUTTON } from '../testkit/signIn';
 
 const MAIN = path.join(ROOT, 'dist', 'app', 'src', 'main.js');
-const NOTICE_BUTTON = 'button::-p-text(ยอมรับและปฎิบัติตาม)';
 let app: LaunchedApp | null = null;
 let temp = '';
 

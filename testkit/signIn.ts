@@ -3,6 +3,8 @@ import type { Frame } from 'puppeteer-core';
 import { until } from './until';
 
 export const ACCEPT = '::-p-text(ยอมรับและปฎิบัติตาม)';
+/** The notice's accept button itself. */
+export const NOTICE_BUTTON = `button${ACCEPT}`;
 export const DEMO_PASSWORD = 'kelvo1234';
 
 /** Clicks the legal notice's accept button until the notice has gone (a click during its opening animation may miss). */
